@@ -1,0 +1,73 @@
+// Each worker runs its own sample service on a free port; every test starts
+// from the sample data, and can read the requests the service received.
+import { test as base, expect, type Page } from '@playwright/test'
+import { resolve } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { buildApp } from '../service/app'
+import { E2E_DIST } from './global-setup'
+
+export const SMS_CODE = '246810'
+
+interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  headers: Record<string, string | undefined>
+  body: unknown
+}
+
+interface ServiceHandle {
+  origin: string
+  requests(): Promise<LoggedRequest[]>
+  session(userId: number): Promise<string>
+}
+
+export const test = base.extend<{ service: ServiceHandle; consoleErrors: string[] }, { serviceOrigin: string }>({
+  serviceOrigin: [
+    // eslint-disable-next-line no-empty-pattern -- the test tool wants the pattern for worker fixtures
+    async ({}, use) => {
+      const app = buildApp({ testHooks: true, distDir: resolve(E2E_DIST), smsCode: SMS_CODE })
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = app.server.address() as AddressInfo
+      await use(`http://127.0.0.1:${port}`)
+      await app.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ serviceOrigin }, use) => use(serviceOrigin),
+  service: async ({ serviceOrigin, request }, use) => {
+    await request.post(`${serviceOrigin}/__test/reset`)
+    await use({
+      origin: serviceOrigin,
+      requests: async () => (await (await request.get(`${serviceOrigin}/__test/requests`)).json()) as LoggedRequest[],
+      session: async (userId) => ((await (await request.post(`${serviceOrigin}/__test/session`, { data: { userId } })).json()) as { token: string }).token,
+    })
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    page.on('pageerror', (e) => errors.push(String(e)))
+    await use(errors)
+  },
+})
+
+export { expect }
+
+/** Drives the page stack the way a page would. */
+export function stack(page: Page) {
+  const call = (verb: string, arg: string | number) =>
+    page.evaluate(([v, a]) => (window as unknown as { __pageStack: Record<string, (x: unknown) => Promise<boolean>> }).__pageStack[v as string](a), [verb, arg] as const)
+  return {
+    open: (url: string) => call('navigateTo', url),
+    replace: (url: string) => call('redirectTo', url),
+    relaunch: (url: string) => call('reLaunch', url),
+    back: (n = 1) => call('navigateBack', n),
+    switchTab: (url: string) => call('switchTab', url),
+    paths: () => page.evaluate(() => (window as unknown as { __pageStack: { stack: Array<{ def: { path: string } }> } }).__pageStack.stack.map((e) => e.def.path)),
+  }
+}
+
+export const title = (page: Page) => page.locator('.nav-bar .title')
+export const visiblePage = (page: Page) => page.locator('.page-frame.active')

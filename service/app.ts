@@ -1,0 +1,175 @@
+// Wiring of the sample service: body parsing, the /api/ routes and their
+// envelope, the map web API, the built app with its page fallback, and the
+// test hooks.
+import { mkdirSync, mkdtempSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { randomInt } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { createApi, type RouteModule } from './api'
+import { Sessions } from './auth'
+import { Errno, fail } from './envelope'
+import { Store } from './store'
+import { apiRoutes } from './routes/index'
+import { mapRoutes } from './routes/map'
+import { MAX_PICTURE_BYTES } from './routes/upload'
+import { RequestLog, testHookRoutes } from './routes/test-hooks'
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+
+export interface ServiceConfig {
+  /** Adds the /__test/ routes and the request log. */
+  testHooks: boolean
+  dataDir: string
+  uploadDir: string
+  /** The built app (vite's output). */
+  distDir: string
+  /** The code the sample SMS sign-in accepts: a setting, never logged or shown. */
+  smsCode: string
+  sessionTtlMs: number
+}
+
+export interface AppOptions extends Partial<ServiceConfig> {
+  /** The clock sessions expire by. */
+  now?: () => number
+  /** The /api/ route modules; all of routes/index.ts unless given. */
+  routes?: RouteModule[]
+}
+
+export interface SampleService {
+  store: Store
+  sessions: Sessions
+  config: ServiceConfig
+  /** Present only with test hooks on. */
+  requestLog: RequestLog | null
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sample: SampleService
+  }
+}
+
+/** Settings from the environment, for `tsx service/main.ts`. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): AppOptions {
+  const path = (value: string | undefined) => (value ? resolve(value) : undefined)
+  return {
+    testHooks: env.SAMPLE_TEST_HOOKS === '1',
+    dataDir: path(env.SAMPLE_DATA_DIR),
+    uploadDir: path(env.SAMPLE_UPLOAD_DIR),
+    distDir: path(env.SAMPLE_DIST_DIR),
+    smsCode: env.SAMPLE_SMS_CODE || undefined,
+  }
+}
+
+function resolveConfig(options: AppOptions): ServiceConfig {
+  const config: ServiceConfig = {
+    testHooks: options.testHooks ?? false,
+    dataDir: options.dataDir ?? join(repoRoot, 'service', 'data'),
+    uploadDir: options.uploadDir ?? mkdtempSync(join(tmpdir(), 'puhui-uploads-')),
+    distDir: options.distDir ?? join(repoRoot, 'dist'),
+    // No built-in code: without the setting nobody can guess the one in use.
+    smsCode: options.smsCode ?? String(randomInt(100000, 1000000)),
+    sessionTtlMs: options.sessionTtlMs ?? 7 * 24 * 60 * 60 * 1000,
+  }
+  mkdirSync(config.uploadDir, { recursive: true })
+  return config
+}
+
+/** The path without query, doubled slashes collapsed as the router does. */
+function routedPath(req: FastifyRequest): string {
+  return (req.raw.url ?? '/').split('?')[0].replace(/\/{2,}/g, '/')
+}
+
+const isUnder = (path: string, prefix: string) => path === prefix || path.startsWith(prefix + '/')
+// Paths that are never app pages: a miss there is a plain 404, not index.html.
+const noPageFallback = ['/api', '/map', '/__test', '/static-remote']
+
+const notBuilt =
+  '铺汇 sample service: the app is not built (no index.html in the dist directory). Run `npm run build`; the service picks it up without a restart.\n'
+
+export function buildApp(options: AppOptions = {}): FastifyInstance {
+  const config = resolveConfig(options)
+  const store = new Store(config.dataDir)
+  const sessions = new Sessions(config.sessionTtlMs, options.now)
+  const requestLog = config.testHooks ? new RequestLog() : null
+
+  const app = Fastify({
+    // Logging stays off: requests carry sign-in tokens.
+    logger: false,
+    // Some of the app's paths begin with "/", which doubles the slash after "/api/".
+    routerOptions: { ignoreDuplicateSlashes: true },
+  })
+  app.decorate('sample', { store, sessions, config, requestLog })
+
+  // The app sends "content-type: application/json" on every request, bodiless POSTs included.
+  const defaultJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') done(null, {})
+    else defaultJson(req, text, done)
+  })
+  app.register(formbody)
+  app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })
+
+  if (requestLog) {
+    app.addHook('onRequest', async (req) => {
+      if (isUnder(routedPath(req), '/api')) requestLog.arrived(req)
+    })
+    app.addHook('preHandler', async (req) => requestLog.bodyParsed(req))
+    testHookRoutes(app, { store, sessions, log: requestLog })
+  }
+
+  const api = createApi(app, { store, sessions, config })
+  for (const register of options.routes ?? apiRoutes) register(api)
+  mapRoutes(app, store)
+
+  // The built app. Files are looked up per request, so a new build is served at once.
+  app.register(fastifyStatic, { root: config.distDir, serve: false, suppressWarning: true })
+  app.get<{ Params: { '*': string } }>('/*', async (req, reply) => {
+    const path = '/' + req.params['*']
+    if (noPageFallback.some((p) => isUnder(path, p))) return reply.callNotFound()
+    // A missing file goes on to the not-found handler, which answers pages with index.html.
+    return reply.sendFile(path)
+  })
+  app.register(fastifyStatic, {
+    root: join(repoRoot, 'service', 'static-remote'),
+    prefix: '/static-remote/',
+    decorateReply: false,
+  })
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = routedPath(req)
+    if (isUnder(path, '/api')) return reply.code(404).send(fail(Errno.notFound, '接口不存在'))
+    if ((req.method === 'GET' || req.method === 'HEAD') && !noPageFallback.some((p) => isUnder(path, p))) {
+      // Read per request, so a build made while the service runs is served.
+      let page: Buffer
+      try {
+        page = await readFile(join(config.distDir, 'index.html'))
+      } catch {
+        return reply.code(503).type('text/plain; charset=utf-8').send(notBuilt)
+      }
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page)
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
+  })
+
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+    if (status >= 500) console.error(`${req.method} ${routedPath(req)} failed:`, err)
+    if (isUnder(routedPath(req), '/api')) {
+      return status < 500
+        ? reply.code(status).send(fail(Errno.badArgument, '参数不对'))
+        : reply.code(500).send(fail(Errno.serverError, '系统内部错误'))
+    }
+    return reply.code(status).type('text/plain; charset=utf-8').send(status < 500 ? `${err.message}\n` : 'Internal Server Error\n')
+  })
+
+  return app
+}

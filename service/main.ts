@@ -1,0 +1,38 @@
+// Starts the sample service: `tsx service/main.ts [--port N]` (or env PORT, HOST).
+import type { AddressInfo } from 'node:net'
+import { buildApp, optionsFromEnv } from './app'
+
+function portFrom(args: string[], env: string | undefined): number {
+  let text = env || '8787'
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--port') text = args[++i] ?? ''
+    else if (args[i].startsWith('--port=')) text = args[i].slice('--port='.length)
+  }
+  const port = Number(text)
+  if (!/^\d+$/.test(text) || port > 65535) {
+    console.error(`铺汇 sample service: bad port "${text}"`)
+    process.exit(1)
+  }
+  return port
+}
+
+const port = portFrom(process.argv.slice(2), process.env.PORT)
+const host = process.env.HOST || '127.0.0.1'
+const app = buildApp(optionsFromEnv())
+
+try {
+  await app.listen({ port, host })
+} catch (err) {
+  console.error(`铺汇 sample service: cannot listen on ${host}:${port}: ${(err as Error).message}`)
+  process.exit(1)
+}
+
+const address = app.server.address() as AddressInfo
+const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address
+console.log(`铺汇 sample service: http://${shownHost}:${address.port}/${app.sample.config.testHooks ? ' (test hooks on)' : ''}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,76 @@
+// The shared helpers: short feedback, loading, dialogs, picture preview and
+// upload, and the input patterns. Reached through `com` of the facade.
+import { ui, type ModalResult } from '@/platform/ui'
+import { setNavigationBarTitle } from '@/platform/router'
+import { chooseImage, previewImage, uploadFile } from '@/platform/media'
+import { uploadImg } from '../settings'
+import { storedToken } from '../http'
+import { safeJson } from '../safeJson'
+
+const TOAST_MS = 800
+
+export class Hint {
+  showToast(title: string, icon: 'none' | 'success' = 'none', image?: string): void {
+    ui.showToast({ title, icon, image, duration: TOAST_MS })
+  }
+
+  showLoading(title?: string): void {
+    ui.showLoading(title ? title : '加载中')
+  }
+
+  /** Hides on the next turn, so a loading shown in this turn is hidden too. */
+  hideLoading(): void {
+    setTimeout(() => ui.hideLoading(), 0)
+  }
+
+  showModal(title: string, content: string, handler: (res: ModalResult) => void): void {
+    void ui.showModal({ title, content, cancelText: '取消', confirmText: '确定' }).then(handler)
+  }
+
+  showInfo(title: string, content: string, confirmText: string): void {
+    void ui.showModal({ title, content, showCancel: false, confirmText })
+  }
+
+  setNavTitle(title: string): void {
+    setNavigationBarTitle(title)
+  }
+}
+
+export class Public {
+  previewImage(urls: string[], current?: string | number): void {
+    previewImage({ urls, current, longPressActions: { itemList: ['保存图片', '收藏'] } })
+  }
+
+  /** Picks one picture, uploads it at once and hands its URL on; any failure is silent. */
+  chooseImage(handler: (url: string) => void): void {
+    void chooseImage({ count: 1, sourceType: ['album', 'camera'] }).then((files) => {
+      if (!files || !files[0]) return
+      uploadFile({ url: uploadImg, file: files[0], name: 'file', headers: { 'X-Litemall-Admin-Token': storedToken() } }).then(
+        (text) => {
+          const body = safeJson<{ data?: { url?: unknown } } | null>(text, null)
+          const url = body?.data?.url
+          if (typeof url === 'string' && url) handler(url)
+        },
+        () => undefined,
+      )
+    })
+  }
+}
+
+export class Regular {
+  /** 11 digits: 1, then 3 to 8, then nine more; blanks and leading zeros fall away first. */
+  phoneFormat(input: unknown): boolean {
+    const text = String(Number(typeof input === 'string' ? input.trim() : input))
+    return /^1[3-8]\d{9}$/.test(text)
+  }
+
+  identityCard(input: unknown): boolean {
+    return /^(\d{15}|\d{18}|\d{17}[Xx])$/.test(String(input))
+  }
+}
+
+export const com = Object.freeze({
+  hint: new Hint(),
+  plic: new Public(),
+  regular: new Regular(),
+})

@@ -1,0 +1,27 @@
+// Amounts come as numbers or numeric text; they are shown with two decimals.
+// Sums that must be exact are added in cents.
+
+export function toNumber(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+export function toCents(v: unknown): number {
+  return Math.round(toNumber(v) * 100)
+}
+
+/** "12.50" for 12.5 or "12.5". */
+export function fixed2(v: unknown): string {
+  return (toCents(v) / 100).toFixed(2)
+}
+
+/** "￥12.50". */
+export function yuan(v: unknown): string {
+  return '￥' + fixed2(v)
+}
+
+export function sumCents(items: Iterable<{ price: unknown; count: unknown }>): number {
+  let total = 0
+  for (const { price, count } of items) total += toCents(price) * Math.round(toNumber(count))
+  return total
+}

@@ -1,0 +1,56 @@
+// The page stack and its verbs, as pages call them.
+import { PageStack, DEFAULT_TITLE } from './stack'
+import { router, setRouter } from './context'
+import { bindHistory, syncAddress } from './history'
+import type { PageDef, TabBarItem, PageRef } from './types'
+
+export { DEFAULT_TITLE, PageStack }
+export type { PageDef, TabBarItem, PageRef }
+export { onLoad, onShow, onHide, onUnload, onReachBottom, onPageScroll, usePage } from './lifecycle'
+export { default as PageHost } from './PageHost.vue'
+
+export interface CreateRouterOptions {
+  pages: PageDef[]
+  tabBar: TabBarItem[]
+  /** Called whenever another page becomes the visible one. */
+  onChange?: () => void
+  /** Keep the browser address and back button in step (off in unit tests). */
+  history?: boolean
+}
+
+export function createRouter({ pages, tabBar, onChange, history = true }: CreateRouterOptions): PageStack {
+  const stack: PageStack = new PageStack({
+    pages,
+    tabBar,
+    onChange: (top) => {
+      if (history) syncAddress(stack)
+      if (typeof document !== 'undefined' && top) document.title = top.title.value
+      onChange?.()
+    },
+  })
+  setRouter(stack)
+  if (history) bindHistory(stack)
+  return stack
+}
+
+/** Opens the page the address names, alone on the stack, or the first page. */
+export function openStartPage(stack: PageStack, pathname: string, search: string): Promise<boolean> {
+  const path = pathname.replace(/^\/+/, '')
+  const url = stack.isKnown(path) ? '/' + path + (search || '') : '/' + stack.pages[0].path
+  return stack.reLaunch(url)
+}
+
+export const navigateTo = (url: string) => router().navigateTo(url)
+export const redirectTo = (url: string) => router().redirectTo(url)
+export const reLaunch = (url: string) => router().reLaunch(url)
+export const navigateBack = (delta = 1) => router().navigateBack(delta)
+export const switchTab = (url: string) => router().switchTab(url)
+export const hideTabBar = () => router().hideTabBar()
+export const setNavigationBarTitle = (title: string) => router().setTitle(title)
+export const getCurrentPages = (): PageRef[] => router().getCurrentPages()
+
+/** Scrolls the visible page to an offset in px. */
+export function pageScrollTo(scrollTop: number): void {
+  const el = router().top?.scrollEl
+  if (el) el.scrollTop = scrollTop
+}

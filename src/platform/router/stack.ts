@@ -1,0 +1,259 @@
+// The page stack. Pages below the top stay mounted with their state; tab
+// pages exist once each and live until a relaunch. Navigations run one after
+// another, so a page's lifecycle steps never interleave with another's.
+import { markRaw, ref, shallowReactive, type Component } from 'vue'
+import type { PageDef, PageEntry, PageHooks, PageRef, TabBarItem } from './types'
+import { parseQuery, resolvePath, splitUrl } from './paths'
+
+export const DEFAULT_TITLE = '铺汇'
+
+interface RouterConfig {
+  pages: PageDef[]
+  tabBar: TabBarItem[]
+  /** Called on every change of the visible page (closes its overlays, syncs the address). */
+  onChange?: (top: PageEntry | null, how: 'push' | 'replace' | 'back') => void
+}
+
+let seq = 0
+
+function newHooks(): PageHooks {
+  return { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [] }
+}
+
+function call<A extends unknown[]>(list: Array<(...a: A) => void>, ...args: A): void {
+  for (const fn of list.slice()) {
+    try {
+      fn(...args)
+    } catch (e) {
+      // One page's fault must not stop the navigation.
+      console.error(e)
+    }
+  }
+}
+
+export class PageStack {
+  readonly pages: PageDef[]
+  readonly tabBar: TabBarItem[]
+  /** The open pages, bottom first; the bottom is a tab page unless a link opened another page. */
+  readonly stack = shallowReactive<PageEntry[]>([])
+  /** Every tab page that has been opened, by path. */
+  readonly tabs = shallowReactive(new Map<string, PageEntry>())
+  readonly tabBarVisible = ref(true)
+  private byPath = new Map<string, PageDef>()
+  private chain: Promise<unknown> = Promise.resolve()
+  private onChange?: RouterConfig['onChange']
+
+  constructor(config: RouterConfig) {
+    this.pages = config.pages
+    this.tabBar = config.tabBar
+    this.onChange = config.onChange
+    for (const p of config.pages) this.byPath.set(p.path, p)
+  }
+
+  get top(): PageEntry | null {
+    return this.stack.length ? this.stack[this.stack.length - 1] : null
+  }
+
+  /** True when a back step has somewhere to go (a page below, or home under a linked page). */
+  get canGoBack(): boolean {
+    return this.stack.length > 1 || (this.stack.length === 1 && !this.stack[0].def.tab)
+  }
+
+  isKnown = (path: string): boolean => this.byPath.has(path)
+
+  resolve(url: string): { def: PageDef; query: Record<string, string>; search: string } | null {
+    const path = resolvePath(url, this.top?.def.path ?? null, this.isKnown)
+    if (!path) return null
+    const { search } = splitUrl(url)
+    return { def: this.byPath.get(path)!, query: parseQuery(search), search }
+  }
+
+  // ---- verbs ----
+
+  navigateTo(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target) return this.unknown(url)
+      if (target.def.tab) return this.doSwitchTab(target.def, target.query, target.search)
+      const entry = await this.create(target.def, target.query, target.search)
+      this.hide(this.top)
+      this.stack.push(entry)
+      await this.enter(entry, 'push')
+      return true
+    })
+  }
+
+  redirectTo(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target) return this.unknown(url)
+      if (target.def.tab) return this.doSwitchTab(target.def, target.query, target.search)
+      const entry = await this.create(target.def, target.query, target.search)
+      const old = this.stack.pop()
+      if (old) this.close(old)
+      this.stack.push(entry)
+      await this.enter(entry, 'replace')
+      return true
+    })
+  }
+
+  reLaunch(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target) return this.unknown(url)
+      const entry = await this.create(target.def, target.query, target.search)
+      const closing = [...this.stack].reverse()
+      for (const tab of this.tabs.values()) if (!closing.includes(tab)) closing.push(tab)
+      this.stack.splice(0)
+      this.tabs.clear()
+      for (const e of closing) this.close(e, true)
+      if (entry.def.tab) this.tabs.set(entry.def.path, entry)
+      this.stack.push(entry)
+      await this.enter(entry, 'replace')
+      return true
+    })
+  }
+
+  /** Goes back n pages; never leaves the stack empty. */
+  navigateBack(delta = 1): Promise<boolean> {
+    return this.enqueue(async () => {
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+      if (n <= 0) {
+        // A linked page alone on the stack: back leads to the home tab.
+        if (this.stack.length === 1 && !this.stack[0].def.tab) {
+          const home = this.pages.find((p) => p.tab)
+          if (home) return this.doSwitchTab(home, {}, '')
+        }
+        return false
+      }
+      for (let i = 0; i < n; i++) this.close(this.stack.pop()!)
+      const revealed = this.top!
+      this.show(revealed)
+      this.onChange?.(revealed, 'back')
+      return true
+    })
+  }
+
+  switchTab(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target || !target.def.tab) return this.unknown(url)
+      return this.doSwitchTab(target.def, target.query, target.search)
+    })
+  }
+
+  hideTabBar(): void {
+    this.tabBarVisible.value = false
+  }
+
+  showTabBar(): void {
+    this.tabBarVisible.value = true
+  }
+
+  setTitle(text: string): void {
+    if (this.top) this.top.title.value = text
+  }
+
+  getCurrentPages(): PageRef[] {
+    return this.stack.map((e) => ({ route: e.def.path, options: { ...e.query }, $vm: e.instance }))
+  }
+
+  /** The URL of the visible page, for the address bar. */
+  topUrl(): string {
+    const top = this.top
+    if (!top) return '/'
+    return '/' + top.def.path + (top.search ? '?' + top.search : '')
+  }
+
+  // ---- inner steps ----
+
+  private enqueue(step: () => Promise<boolean>): Promise<boolean> {
+    const run = this.chain.then(step, step)
+    this.chain = run.catch(() => undefined)
+    return run.catch((e) => {
+      console.error(e)
+      return false
+    })
+  }
+
+  private unknown(url: string): boolean {
+    console.warn('no page for', url)
+    return false
+  }
+
+  private async doSwitchTab(def: PageDef, query: Record<string, string>, search: string): Promise<boolean> {
+    let entry = this.tabs.get(def.path)
+    if (!entry) {
+      entry = await this.create(def, query, search)
+      this.tabs.set(def.path, entry)
+    }
+    while (this.stack.length && !this.stack[this.stack.length - 1].def.tab) this.close(this.stack.pop()!)
+    const oldTab = this.stack[0]
+    if (oldTab && oldTab !== entry) this.hide(oldTab)
+    this.stack.splice(0, this.stack.length, entry)
+    await this.enter(entry, 'replace')
+    return true
+  }
+
+  private async create(def: PageDef, query: Record<string, string>, search: string): Promise<PageEntry> {
+    const mod = await def.load()
+    const component = ('default' in (mod as object) ? (mod as { default: Component }).default : mod) as Component
+    let markMounted!: () => void
+    const mounted = new Promise<void>((r) => (markMounted = r))
+    const entry: PageEntry = {
+      id: ++seq,
+      def,
+      query,
+      search,
+      title: ref(def.title ?? DEFAULT_TITLE),
+      component: markRaw(component),
+      hooks: newHooks(),
+      instance: null,
+      scrollEl: null,
+      scrollTop: 0,
+      shown: false,
+      loaded: false,
+      mounted,
+      markMounted,
+      attach(parts) {
+        if ('instance' in parts) entry.instance = parts.instance ?? null
+        if ('scrollEl' in parts) entry.scrollEl = parts.scrollEl ?? null
+      },
+    }
+    return entry
+  }
+
+  /** Makes the entry the visible page: load on its first showing, then show. */
+  private async enter(entry: PageEntry, how: 'push' | 'replace'): Promise<void> {
+    await entry.mounted
+    if (!entry.loaded) {
+      entry.loaded = true
+      call(entry.hooks.load, { ...entry.query })
+    }
+    this.show(entry)
+    this.onChange?.(entry, how)
+  }
+
+  private show(entry: PageEntry): void {
+    if (entry.shown) return
+    entry.shown = true
+    call(entry.hooks.show)
+  }
+
+  private hide(entry: PageEntry | null): void {
+    if (!entry || !entry.shown) return
+    entry.shown = false
+    if (entry.scrollEl) entry.scrollTop = entry.scrollEl.scrollTop
+    call(entry.hooks.hide)
+  }
+
+  /** Closes a page; tab pages stay alive unless the whole app is relaunched. */
+  private close(entry: PageEntry, evenTab = false): void {
+    if (entry.def.tab && !evenTab) {
+      this.hide(entry)
+      return
+    }
+    entry.shown = false
+    call(entry.hooks.unload)
+  }
+}

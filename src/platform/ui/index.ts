@@ -1,0 +1,105 @@
+// Toast, loading indicator, dialogs, action sheet and pickers.
+// The loading indicator is an overlay of its own, never a toast, so hiding it
+// cannot close a message shown meanwhile.
+import { showToast as kitToast } from 'vant'
+import 'vant/es/toast/style/index'
+import { overlayState } from './state'
+
+export { overlayState }
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  image?: string
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+const DEFAULT_TOAST_MS = 1500
+
+// Dialogs are rare; their code loads with the first one.
+let dialogModule: Promise<typeof import('./dialog')> | null = null
+function loadDialog() {
+  return (dialogModule ??= import('./dialog'))
+}
+
+export const ui = {
+  showToast({ title, icon = 'none', image, duration = DEFAULT_TOAST_MS }: ToastOptions): void {
+    kitToast({
+      message: title,
+      type: icon === 'success' ? 'success' : 'text',
+      icon: image,
+      duration,
+      forbidClick: false,
+      className: 'app-toast',
+    })
+  },
+
+  showLoading(title: string): void {
+    overlayState.loading = title
+  },
+
+  hideLoading(): void {
+    overlayState.loading = null
+  },
+
+  /** Two buttons unless showCancel is false; resolves whichever is tapped. */
+  showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }: ModalOptions): Promise<ModalResult> {
+    return loadDialog().then(({ showDialog, showConfirmDialog }) => (showCancel ? showConfirmDialog : showDialog)({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      cancelButtonText: cancelText,
+      confirmButtonText: confirmText,
+      closeOnPopstate: false,
+    })).then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    )
+  },
+
+  /** Resolves the tapped item's index, or null when the sheet is cancelled. */
+  showActionSheet(items: string[]): Promise<number | null> {
+    overlayState.sheet?.resolve(null)
+    return new Promise((resolve) => {
+      overlayState.sheet = { items, resolve }
+    })
+  },
+
+  /** A date as "YYYY-MM-DD", or null on cancel. */
+  pickDate(value: string, min?: string, max?: string): Promise<string | null> {
+    overlayState.date?.resolve(null)
+    return new Promise((resolve) => {
+      overlayState.date = { value, min, max, resolve }
+    })
+  },
+
+  /** The chosen index of each column, or null on cancel. */
+  pickColumns(columns: string[][], value: number[] = []): Promise<number[] | null> {
+    overlayState.columns?.resolve(null)
+    return new Promise((resolve) => {
+      overlayState.columns = { columns, value, resolve }
+    })
+  },
+
+  /** Overlays belong to the page that opened them: a navigation closes them. */
+  closePageOverlays(): void {
+    overlayState.sheet?.resolve(null)
+    overlayState.date?.resolve(null)
+    overlayState.columns?.resolve(null)
+    overlayState.sheet = overlayState.date = overlayState.columns = null
+    if (dialogModule) void dialogModule.then((m) => m.closeDialog())
+  },
+}

@@ -1,0 +1,112 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { setActivePinia, createPinia } from 'pinia'
+import { storage } from '@/platform/storage'
+import { eventBus } from '@/common/js/eventBus'
+import { useStore } from '@/common/js/store'
+import { safeJson, pictureList } from '@/common/js/safeJson'
+import { fixed2, yuan, sumCents } from '@/common/js/money'
+import { latestGate, oncePerTap } from '@/common/js/latest'
+import { withQuery } from '@/common/js/query'
+import { sanitizeHtml } from '@/platform/richtext'
+import { convert, dropRemoteSources } from '../../build/design-units'
+
+beforeEach(() => localStorage.clear())
+
+describe('storage', () => {
+  it('round-trips JSON values; a missing key reads as ""; a corrupt value reads as missing', () => {
+    storage.set('token', { token: 'a', userId: 7 })
+    storage.set('userLocation', true)
+    storage.set('Loc', '39.9,116.4')
+    expect(storage.get('token')).toEqual({ token: 'a', userId: 7 })
+    expect(storage.get('userLocation')).toBe(true)
+    expect(storage.get('Loc')).toBe('39.9,116.4')
+    expect(storage.get('nothing')).toBe('')
+    localStorage.setItem('broken', '{not json')
+    expect(storage.get('broken')).toBe('')
+    storage.clear()
+    expect(storage.get('token')).toBe('')
+  })
+})
+
+describe('eventBus', () => {
+  it('delivers to handlers registered at send time only, before the send returns', () => {
+    const early = vi.fn()
+    eventBus.$emit('onBusiness', 12.5)
+    eventBus.$on('onBusiness', early)
+    expect(early).not.toHaveBeenCalled()
+    eventBus.$emit('onBusiness', 30)
+    expect(early).toHaveBeenCalledWith(30)
+  })
+})
+
+describe('store', () => {
+  it('starts with its initial state and applies its three mutations', () => {
+    setActivePinia(createPinia())
+    const s = useStore()
+    expect([s.login, s.shopId]).toEqual(['stateData', ''])
+    s.logout()
+    s.setGiveLike()
+    s.scanShopid(42)
+    expect([s.login, s.shopId]).toEqual(['123123', 42])
+  })
+})
+
+describe('shared patterns', () => {
+  it('safe parsing gives the fallback on bad input', () => {
+    expect(safeJson('{"a":1}', null)).toEqual({ a: 1 })
+    expect(safeJson('{bad', null)).toBeNull()
+    expect(safeJson(undefined, 'x')).toBe('x')
+    expect(pictureList('["a.png","",3]')).toEqual(['a.png'])
+    expect(pictureList('"a.png"')).toEqual([])
+  })
+
+  it.each([
+    [12.5, '12.50', '￥12.50'],
+    ['3', '3.00', '￥3.00'],
+    [0.1 + 0.2, '0.30', '￥0.30'],
+    ['abc', '0.00', '￥0.00'],
+  ])('money %j', (v, f, y) => {
+    expect(fixed2(v)).toBe(f)
+    expect(yuan(v)).toBe(y)
+  })
+
+  it('sums in cents exactly', () => {
+    expect(sumCents([{ price: 0.1, count: 3 }, { price: '19.99', count: 2 }])).toBe(30 + 3998)
+  })
+
+  it('latest reply wins and one request per tap', async () => {
+    const gate = latestGate()
+    const first = gate.next()
+    const second = gate.next()
+    expect([first(), second()]).toEqual([false, true])
+    let release!: () => void
+    const action = vi.fn(() => new Promise<void>((r) => (release = r)))
+    const tap = oncePerTap(action)
+    expect(tap()).toBe(true)
+    expect(tap()).toBe(false)
+    release()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(tap()).toBe(true)
+    expect(action).toHaveBeenCalledTimes(2)
+  })
+
+  it('query values are percent-encoded, plain ids unchanged', () => {
+    expect(withQuery('wx/a', [['id', 12], ['phone', '13812345678']])).toBe('wx/a?id=12&phone=13812345678')
+    expect(withQuery('wx/a?x=1', [['orderSn', '1&admin=1#']])).toBe('wx/a?x=1&orderSn=1%26admin%3D1%23')
+  })
+
+  it('rich text keeps markup but drops scripts and handlers', () => {
+    const out = sanitizeHtml('<p onclick="x()">协议<script>alert(1)</script><img src=x onerror="y()"></p>')
+    expect(out).toContain('<p>协议')
+    expect(out).not.toMatch(/script|onclick|onerror/)
+    expect(sanitizeHtml(null)).toBe('')
+  })
+})
+
+describe('build: design units and remote fonts', () => {
+  it('turns design units into lengths of the app width and drops remote font sources', () => {
+    expect(convert('30rpx 0 -10rpx')).toBe('calc(var(--rpx) * 30) 0 calc(var(--rpx) * -10)')
+    expect(dropRemoteSources('url(a.woff2) format("woff2"), url(//cdn.example/x.woff) format("woff")')).toBe('url(a.woff2) format("woff2")')
+  })
+})

@@ -1,0 +1,41 @@
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import OverlayHost from '@/platform/ui/OverlayHost.vue'
+import { ui } from '@/platform/ui'
+
+afterEach(() => {
+  ui.hideLoading()
+  ui.closePageOverlays()
+  document.body.innerHTML = ''
+})
+
+describe('platform overlays', () => {
+  it('hiding the loading indicator leaves a text toast shown meanwhile', async () => {
+    const host = mount(OverlayHost, { attachTo: document.body })
+    ui.showLoading('加载中')
+    await nextTick()
+    ui.showToast({ title: '已加入购物车', duration: 2000 })
+    await nextTick()
+    ui.hideLoading()
+    await nextTick()
+    expect(document.querySelector('[role="status"]')).toBeNull()
+    expect(document.body.textContent).toContain('已加入购物车')
+    host.unmount()
+  })
+
+  it('the action sheet resolves the tapped index, and null when the page goes away', async () => {
+    const host = mount(OverlayHost, { attachTo: document.body })
+    const picked = ui.showActionSheet(['拍照', '从相册选择'])
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item').length).toBe(2), { timeout: 3000 })
+    await flushPromises()
+    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    expect(items.map((i) => i.textContent?.trim())).toEqual(['拍照', '从相册选择'])
+    items[1].click()
+    await expect(picked).resolves.toBe(1)
+    const dropped = ui.showActionSheet(['a'])
+    ui.closePageOverlays()
+    await expect(dropped).resolves.toBeNull()
+    host.unmount()
+  })
+})

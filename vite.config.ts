@@ -1,0 +1,43 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import designUnits from './build/design-units'
+import type { Plugin } from 'vite'
+import path from 'node:path'
+
+// The UI kit's icon styles carry their font inline (a large first-screen CSS);
+// ours load it as a file, only when an icon is drawn.
+function localIconFont(): Plugin {
+  const ours = fileURLToPath(new URL('./src/platform/ui/vant-icon.css', import.meta.url))
+  return {
+    name: 'local-icon-font',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !source.endsWith('index.css')) return null
+      const full = source.startsWith('.') ? path.resolve(path.dirname(importer), source) : source
+      return /vant[\\/]es[\\/]icon[\\/]index\.css$/.test(full) ? ours : null
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), localIconFont()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: {
+    postcss: { plugins: [designUnits()] },
+  },
+  build: {
+    target: 'es2020',
+    // The first screen must stay small; every page is a chunk of its own.
+    chunkSizeWarningLimit: 300,
+  },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8787',
+      '/map': 'http://127.0.0.1:8787',
+      '/static-remote': 'http://127.0.0.1:8787',
+    },
+  },
+})
