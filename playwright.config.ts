@@ -3,6 +3,8 @@ import { chromiumPath } from './e2e/chromium'
 
 export default defineConfig({
   testDir: 'e2e',
+  // Runs side by side (each with its own E2E_DIST) keep their results apart.
+  outputDir: process.env.E2E_DIST ? `test-results/${process.env.E2E_DIST}` : 'test-results/main',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,

@@ -2,7 +2,8 @@
 // tests drive navigation through.
 import { execSync } from 'node:child_process'
 
-export const E2E_DIST = 'dist-e2e'
+// Several runs side by side each name their own folder.
+export const E2E_DIST = process.env.E2E_DIST || 'dist-e2e'
 
 export default function globalSetup(): void {
   execSync(`npx vite build --outDir ${E2E_DIST} --emptyOutDir`, {
