@@ -18,6 +18,8 @@ export interface WeixinLoginRequest {
   unionid?: string
   /** The WeChat profile record, as the platform returns it. */
   userInfo: Record<string, unknown>
+  /** The authorisation's proof, which the service checks against `openid`. */
+  code: string
 }
 
 export interface RealNameRequest {

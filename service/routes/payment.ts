@@ -1,0 +1,218 @@
+// Payments: signed prepay records for micro-shop and food orders, the food
+// submit-and-pay, the shop pay page behind a payment QR code and the
+// scan-to-pay prepay with each shop's own rules, and the sandbox's paid notice
+// (what WeChat Pay's server would send once the user has paid).
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { RouteModule } from '../api'
+import { Errno, fail, ok } from '../envelope'
+import type { FoodOrder, PayShop, SampleData, Store } from '../store'
+import { chinaTime, foodOrderPaid, foodOrderPayable, newFoodOrderFields } from './foodOrders'
+
+const PAY_TYPE = 24
+const Platform = { miniShop: 0, food: 1, offline: 2 } as const
+
+type PayTarget = { kind: 'mini' | 'food'; orderSn: string } | { kind: 'offline'; payId: string }
+
+interface Prepay {
+  prepayid: string
+  noncestr: string
+  timestamp: string
+  sign: string
+  userId: number
+  target: PayTarget
+  paid: boolean
+}
+
+interface OfflinePayment {
+  payId: string
+  userId: number
+  shopId: number
+  /** Cents. */
+  amount: number
+  payCount: number
+  scanDiscount: number
+  state: 'unpaid' | 'paid' | 'free'
+}
+
+interface PayState {
+  prepays: Map<string, Prepay>
+  offline: Map<string, OfflinePayment>
+}
+
+// Kept beside the sample data, so a reset forgets every prepay too.
+const states = new WeakMap<SampleData, PayState>()
+
+function stateOf(store: Store): PayState {
+  let state = states.get(store.data)
+  if (!state) {
+    state = { prepays: new Map(), offline: new Map() }
+    states.set(store.data, state)
+  }
+  return state
+}
+
+// The merchant key that signs prepay records: made at start, never written anywhere.
+const merchantKey = randomBytes(32)
+
+function signPrepay(prepayid: string, noncestr: string, timestamp: string): string {
+  return createHmac('sha256', merchantKey)
+    .update(`noncestr=${noncestr}&package=Sign=WXPay&prepayid=${prepayid}&timestamp=${timestamp}`)
+    .digest('hex')
+    .toUpperCase()
+}
+
+export function issuePrepay(store: Store, userId: number, target: PayTarget) {
+  const prepayid = 'wx' + randomBytes(14).toString('hex')
+  const noncestr = randomBytes(16).toString('hex')
+  const timestamp = String(Math.floor(Date.now() / 1000))
+  const sign = signPrepay(prepayid, noncestr, timestamp)
+  stateOf(store).prepays.set(prepayid, { prepayid, noncestr, timestamp, sign, userId, target, paid: false })
+  return { prepayid, noncestr, timestamp, sign, package: 'Sign=WXPay' }
+}
+
+let lastSn = 0
+/** Order numbers: the time to the second and a running count. */
+function newOrderSn(): string {
+  const t = new Date()
+  const p = (n: number, w = 2) => String(n).padStart(w, '0')
+  lastSn = (lastSn + 1) % 10000
+  return `${t.getFullYear()}${p(t.getMonth() + 1)}${p(t.getDate())}${p(t.getHours())}${p(t.getMinutes())}${p(t.getSeconds())}${p(lastSn, 4)}`
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string'
+const isId = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
+
+/** An amount in yuan (number or numeric text) as whole cents, or null. */
+function cents(v: unknown): number | null {
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (!/^\d+(\.\d{1,2})?$/.test(text)) return null
+  return Math.round(Number(text) * 100)
+}
+const yuan = (c: number) => c / 100
+
+function payBeanOk(bean: unknown, platformType: number): boolean {
+  return isRecord(bean) && Number(bean.payType) === PAY_TYPE && Number(bean.platformType) === platformType
+}
+
+function shopSummary(shop: PayShop) {
+  return {
+    shopId: shop.shopId,
+    shopName: shop.shopName,
+    isSetMoney: shop.setMoney !== null,
+    url: '/pages/home/codeToPay/setMoney',
+  }
+}
+
+export const paymentRoutes: RouteModule = (api) => {
+  /** The reply to a request that pays an existing order of the signed-in user. */
+  const payExisting = (kind: 'mini' | 'food', platformType: number) =>
+    ({ body, user, store }: { body: unknown; user: { id: number }; store: Store }) => {
+      if (!isRecord(body) || !isId(body.orderNo) || !payBeanOk(body, platformType)) return fail(Errno.badArgument, '参数不对')
+      const orderSn = String(body.orderNo)
+      const list = kind === 'mini' ? store.data.miniOrders : store.data.foodOrders
+      // Another user's order is refused like a missing one.
+      const order = list.find((o) => o.orderSn === orderSn && o.userId === user.id)
+      if (!order) return fail(Errno.badArgumentValue, '订单不存在')
+      if (order.state !== 'unpaid') return fail(Errno.badArgumentValue, '订单已支付')
+      if (kind === 'food' && !foodOrderPayable(order as FoodOrder)) return fail(Errno.badArgumentValue, '订单已关闭')
+      return ok({ orderSn, data: issuePrepay(store, user.id, { kind, orderSn }) })
+    }
+
+  api.post('dirsir/order/prepay', { auth: true }, payExisting('mini', Platform.miniShop))
+  api.post('wm/order/payInstantly', { auth: true }, payExisting('food', Platform.food))
+
+  api.post('wm/order/subOrder', { auth: true }, ({ body, user, store }) => {
+    const o = isRecord(body) ? body.order : undefined
+    if (!isRecord(body) || !isRecord(o) || !payBeanOk(body.payBean, Platform.food)) return fail(Errno.badArgument, '参数不对')
+    const shipChannel = Number(o.shipChannel)
+    if (
+      !isId(o.shopId) ||
+      !isText(o.shopName) ||
+      !isText(o.userName) ||
+      !isText(o.userMobile) ||
+      o.userMobile.trim() === '' ||
+      (shipChannel !== 0 && shipChannel !== 1) ||
+      !isText(o.freightAddr) ||
+      o.freightAddr.trim() === '' ||
+      !isText(o.shipFix) ||
+      !isText(o.remake)
+    ) {
+      return fail(Errno.badArgumentValue, '订单信息不完整')
+    }
+    const order: FoodOrder = {
+      orderSn: newOrderSn(),
+      userId: user.id,
+      state: 'unpaid',
+      shopId: o.shopId,
+      shopName: o.shopName,
+      userName: o.userName,
+      userMobile: o.userMobile,
+      shipChannel: shipChannel as 0 | 1,
+      freightAddr: o.freightAddr,
+      shipFix: o.shipFix,
+      remake: o.remake,
+      addTime: chinaTime(),
+      ...newFoodOrderFields(store, user.id, o.shopId, shipChannel as 0 | 1),
+    }
+    store.data.foodOrders.push(order)
+    return ok({ orderSn: order.orderSn, data: issuePrepay(store, user.id, { kind: 'food', orderSn: order.orderSn }) })
+  })
+
+  api.post('console/shop/getPaypage', { auth: true }, ({ body, store }) => {
+    const key = isRecord(body) ? body.key : undefined
+    const online = isRecord(body) ? body.online : undefined
+    const shop = store.data.payShops.find((s) => s.key === String(key ?? '') && s.online === String(online ?? ''))
+    if (!shop) return fail(Errno.badArgumentValue, '收款码无效')
+    return ok(shopSummary(shop))
+  })
+
+  api.post('wx/offline/prepay', { auth: true }, ({ body, user, store }) => {
+    const order = isRecord(body) ? body.order : undefined
+    if (!isRecord(body) || !isRecord(order) || !payBeanOk(body.payBean, Platform.offline)) return fail(Errno.badArgument, '参数不对')
+    const shop = store.data.payShops.find((s) => isId(order.shopId) && String(s.shopId) === String(order.shopId))
+    if (!shop) return fail(Errno.badArgumentValue, '商家不存在')
+    const amount = cents(order.actualPrice)
+    if (amount === null || amount < 100) return fail(Errno.badArgumentValue, '支付金额不能小于1')
+    if (shop.setMoney !== null && amount !== Math.round(shop.setMoney * 100)) return fail(Errno.badArgumentValue, '支付金额与商家设定不符')
+
+    const payId = newOrderSn()
+    const offline = stateOf(store).offline
+    if (shop.freeOrder) {
+      offline.set(payId, { payId, userId: user.id, shopId: shop.shopId, amount, payCount: 0, scanDiscount: 0, state: 'free' })
+      return ok({ actualPrice: yuan(amount) }, { isFree: true, scanStatus: false, payCount: 0, scanDiscount: 0 })
+    }
+    const discount = Math.min(Math.round(amount * shop.scanDiscountRate), Math.round(shop.scanDiscountMax * 100))
+    const payCount = amount - discount
+    offline.set(payId, { payId, userId: user.id, shopId: shop.shopId, amount, payCount, scanDiscount: discount, state: 'unpaid' })
+    return ok(
+      { actualPrice: yuan(amount), data: issuePrepay(store, user.id, { kind: 'offline', payId }) },
+      { isFree: false, scanStatus: discount > 0, payCount: yuan(payCount), scanDiscount: yuan(discount) },
+    )
+  })
+
+  // The sandbox's paid notice: the prepay must be one we signed, and still unpaid.
+  api.app.post('/api/sandbox/wxpay/notify', async (req, reply) => {
+    const body = req.body
+    const prepayid = isRecord(body) && isText(body.prepayid) ? body.prepayid : ''
+    const sign = isRecord(body) && isText(body.sign) ? body.sign : ''
+    const state = stateOf(api.store)
+    const prepay = state.prepays.get(prepayid)
+    const signed = prepay !== undefined && sign.length === prepay.sign.length && timingSafeEqual(Buffer.from(sign), Buffer.from(prepay.sign))
+    if (!prepay || !signed) return reply.code(400).send({ ok: false, error: 'unknown prepay' })
+    const target = prepay.target
+    const order =
+      target.kind === 'offline'
+        ? state.offline.get(target.payId)
+        : (target.kind === 'mini' ? api.store.data.miniOrders : api.store.data.foodOrders).find((o) => o.orderSn === target.orderSn)
+    if (prepay.paid || !order || order.state !== 'unpaid') return reply.code(409).send({ ok: false, error: 'already paid' })
+    if (target.kind === 'food' && !foodOrderPayable(order as FoodOrder)) return reply.code(409).send({ ok: false, error: 'order closed' })
+    prepay.paid = true
+    order.state = 'paid'
+    if (target.kind === 'food') foodOrderPaid(order as FoodOrder)
+    return { ok: true }
+  })
+}

@@ -1,0 +1,199 @@
+// The five payment flows. Each asks the service for a signed prepay record,
+// hands it to WeChat Pay and opens its area's result page. A refused reply
+// shows the service's message and pays nothing; each flow ignores a second
+// start while its request is still out.
+import { api, com } from './serviceFacade'
+import { WxAppId, WxPayMerchantId } from './settings'
+import { oncePerTap } from './latest'
+import { withQuery } from './query'
+import {
+  PayPlatformType,
+  type ApiReply,
+  type FoodOrderRequest,
+  type Id,
+  type OfflinePayOrder,
+  type PayType,
+  type PrepayInfo,
+  type WxPayOrderInfo,
+} from './types'
+import { navigateBack, redirectTo, reLaunch, switchTab } from '@/platform/router'
+import { ui } from '@/platform/ui'
+import { wechat } from '@/platform/wechat'
+
+const PAY_TYPE: PayType = 24
+const CANCEL_BACK_MS = 800
+const OFFLINE_RESULT_MS = 400
+
+const MINI_SHOP_RESULT = '/pages/home/miniShop/Payment/Payment'
+const FOOD_RESULT = '/pages/home/cate/goStore/complete/complete'
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The prepay record inside a reply's `data`, or null when the reply holds none. */
+function prepayRecord(data: unknown): PrepayInfo | null {
+  const info = isRecord(data) ? data.data : undefined
+  if (!isRecord(info)) return null
+  const { prepayid } = info
+  if ((typeof prepayid !== 'string' && typeof prepayid !== 'number') || prepayid === '') return null
+  return info as PrepayInfo
+}
+
+/** True when the reply may go on; otherwise the service's refusal has been shown. */
+function accepted(reply: unknown): reply is ApiReply {
+  if (isRecord(reply) && reply.errno === 0) return true
+  const message = isRecord(reply) && typeof reply.errmsg === 'string' && reply.errmsg ? reply.errmsg : '支付失败'
+  ui.showToast({ title: message, icon: 'none' })
+  return false
+}
+
+type Step = () => Promise<unknown> | void
+
+/**
+ * Hands the prepay record to WeChat Pay; cancel and failure show their toasts.
+ * Settles when the flow is over (its result page opened, or the user left to try again).
+ */
+function payWith(info: PrepayInfo, onSuccess: Step, onCancel: Step): Promise<unknown> {
+  const orderInfo: WxPayOrderInfo = {
+    appid: WxAppId,
+    partnerid: WxPayMerchantId,
+    prepayid: String(info.prepayid),
+    package: 'Sign=WXPay',
+    noncestr: info.noncestr,
+    timestamp: info.timestamp,
+    sign: info.sign,
+  }
+  return wechat()
+    .requestPayment('wxpay', orderInfo)
+    .then((result) => {
+      if (result.ok) return onSuccess()
+      if (String(result.errMsg).includes('-2')) {
+        ui.showToast({ title: '支付取消', icon: 'none' })
+        return onCancel()
+      }
+      ui.showToast({ title: '支付失败', icon: 'none' })
+    })
+}
+
+const stay = () => undefined
+const later = (ms: number, step: () => Promise<unknown> | unknown) =>
+  new Promise((resolve) => setTimeout(() => void Promise.resolve(step()).then(resolve, resolve), ms))
+const backAfterCancel = () => later(CANCEL_BACK_MS, () => navigateBack(1))
+
+/**
+ * One order flow: loading, the request, then payment with its prepay record.
+ * The gate stays shut until the flow is over, so no tap can start a second payment.
+ */
+function orderFlow<A>(
+  send: (arg: A) => Promise<ApiReply<unknown>>,
+  steps: (arg: A, data: unknown) => { success: Step; cancel: Step },
+): (arg: A) => void {
+  const gate = oncePerTap((arg: A) => {
+    com.hint.showLoading('加载中')
+    return send(arg).then(
+      (reply) => {
+        com.hint.hideLoading()
+        if (!accepted(reply)) return
+        const info = prepayRecord(reply.data)
+        if (!info) return
+        const { success, cancel } = steps(arg, reply.data)
+        return payWith(info, success, cancel)
+      },
+      // The service client has shown its own message.
+      () => com.hint.hideLoading(),
+    )
+  })
+  return (arg) => void gate(arg)
+}
+
+const miniShopResult = (orderSn: Id) => withQuery(MINI_SHOP_RESULT, [['orderSn', orderSn]])
+const foodResult = (orderSn: Id) => withQuery(FOOD_RESULT, [['orderSn', orderSn]])
+
+/** Pays a micro-shop order just created by its confirmation screen. */
+export const weigouPayment = orderFlow(
+  (orderSn: Id) => api.payment.orderPrepay({ orderNo: orderSn, platformType: PayPlatformType.MiniShop, payType: PAY_TYPE }),
+  (orderSn) => ({
+    success: () => {
+      ui.showToast({ title: '下单成功', icon: 'success' })
+      return redirectTo(miniShopResult(orderSn))
+    },
+    cancel: backAfterCancel,
+  }),
+)
+
+/** Pays an unpaid micro-shop order again. */
+export const toPayAgain = orderFlow(
+  (orderSn: Id) => api.payment.orderPrepay({ orderNo: orderSn, platformType: PayPlatformType.MiniShop, payType: PAY_TYPE }),
+  (orderSn) => ({
+    success: () => redirectTo(miniShopResult(orderSn)),
+    cancel: stay,
+  }),
+)
+
+/** Submits a new food order and pays it. */
+export const FoodDirectPayment = orderFlow(
+  (order: FoodOrderRequest) =>
+    api.payment.orderSubOrder({ order: { ...order }, payBean: { payType: PAY_TYPE, platformType: PayPlatformType.FoodStreet } }),
+  (_order, data) => ({
+    success: () => {
+      ui.showToast({ title: '支付成功', icon: 'success' })
+      // The number of the order the service has just created, not anything the caller passed.
+      const orderSn = isRecord(data) ? data.orderSn : undefined
+      return redirectTo(foodResult(typeof orderSn === 'string' || typeof orderSn === 'number' ? orderSn : ''))
+    },
+    cancel: backAfterCancel,
+  }),
+)
+
+/** Pays an unpaid food order again. */
+export const FoodPaymentAgain = orderFlow(
+  (orderSn: Id) => api.payment.orderPayInstantly({ orderNo: orderSn, payType: PAY_TYPE, platformType: PayPlatformType.FoodStreet }),
+  (orderSn) => ({
+    success: () => {
+      ui.showToast({ title: '支付成功', icon: 'success' })
+      return redirectTo(foodResult(orderSn))
+    },
+    cancel: stay,
+  }),
+)
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+const sweepGate = oncePerTap((order: OfflinePayOrder) =>
+  api.payment.offlinePrepay({ order: { ...order }, payBean: { payType: PAY_TYPE, platformType: PayPlatformType.Offline } }).then(
+    (reply) => {
+      if (!accepted(reply)) return
+      const data = isRecord(reply.data) ? reply.data : {}
+      if (reply.isFree === true) {
+        return later(OFFLINE_RESULT_MS, () => reLaunch(withQuery('/pages/home/codeToPay/freeSheet', [['actualPrice', text(data.actualPrice)]])))
+      }
+      const info = prepayRecord(data)
+      if (!info) return
+      return payWith(
+        info,
+        () => {
+          ui.showToast({ title: '支付成功', icon: 'success' })
+          return later(OFFLINE_RESULT_MS, () =>
+            reply.scanStatus === true
+              ? reLaunch(
+                  withQuery('/pages/home/codeToPay/successPay', [
+                    ['actualPrice', text(reply.payCount)],
+                    ['scanStatus', text(reply.scanStatus)],
+                    ['scanDiscount', text(reply.scanDiscount)],
+                  ]),
+                )
+              : switchTab('/pages/home/home'),
+          )
+        },
+        stay,
+      )
+    },
+    () => undefined,
+  ),
+)
+
+/** Pays at a shop's till: a free order, or a payment with or without a scan discount. */
+export function sweepCodePayment(order: OfflinePayOrder): void {
+  sweepGate(order)
+}
