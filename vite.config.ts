@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import designUnits from './build/design-units'
+import cityData from './build/city-data'
 import type { Plugin } from 'vite'
 import path from 'node:path'
 
@@ -21,7 +22,7 @@ function localIconFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), localIconFont()],
+  plugins: [vue(), localIconFont(), cityData()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

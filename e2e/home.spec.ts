@@ -1,0 +1,86 @@
+import { test, expect, stack, title, visiblePage } from './fixtures'
+
+type Logged = Array<{ path: string; body: unknown }>
+
+async function wallLimits(service: { requests(): Promise<Logged> }) {
+  return (await service.requests()).filter((r) => r.path === '/api/dirsir/goods/compositeGoods').map((r) => (r.body as { limit: number }).limit)
+}
+
+test.describe('home tab', () => {
+  test('the city bar shows the located city; a city chosen in the picker replaces it', async ({ page, consoleErrors }) => {
+    await page.goto('/')
+    await expect(title(page)).toHaveText('首页')
+    const home = visiblePage(page)
+    await expect(home.locator('.h-search__name')).toHaveText('北京')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CityInformation') ?? 'null'))).toEqual({
+      name: '北京',
+      id: '110105',
+      fullname: '北京市',
+      location: { lat: 39.9219, lng: 116.4436 },
+    })
+
+    await home.locator('.h-search__city').click()
+    await expect(title(page)).toHaveText('城市选择')
+    const picker = visiblePage(page)
+    await expect(picker.locator('.city-btn--current')).toHaveText('北京')
+    await picker.locator('button.city-btn', { hasText: '上海' }).click()
+
+    await expect(title(page)).toHaveText('首页')
+    expect(await stack(page).paths()).toEqual(['pages/home/home'])
+    await expect(visiblePage(page).locator('.h-search__name')).toHaveText('上海')
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CityInformation') ?? 'null'))
+    expect(stored).toMatchObject({ name: '上海', id: '310100', fullname: '上海市' })
+    expect(stored.location.lat).toBeCloseTo(31.23, 1)
+
+    await visiblePage(page).locator('.h-search__city').click()
+    await expect(visiblePage(page).locator('.city-btn--current')).toHaveText('上海')
+    // Back without a choice keeps the city.
+    await page.locator('.nav-bar .back').click()
+    await expect(visiblePage(page).locator('.h-search__name')).toHaveText('上海')
+    expect(consoleErrors).toEqual([])
+  })
+
+  test('the goods wall grows by 10 on each reach of the bottom, two columns of cards that open the goods', async ({ page, service }) => {
+    await page.goto('/')
+    const home = visiblePage(page)
+    const cards = home.locator('.shoes--list__wrap')
+    await expect(cards).toHaveCount(10)
+    await expect(home.locator('.shoes--col').first().locator('.shoes--list__wrap')).toHaveCount(5)
+    await expect(cards.first().locator('.sort-lists__price b')).toHaveText(/^￥\d+\.\d\d$/)
+
+    const scroller = home.locator('.page-scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(cards).toHaveCount(20)
+    // Leaving the end and coming back is a new reach of the bottom.
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(cards).toHaveCount(30)
+    expect(await wallLimits(service)).toEqual([10, 20, 30])
+    await expect(home.locator('.clothesLists-footer')).toHaveCount(0)
+
+    const name = await cards.nth(3).locator('.sort-lists__name').textContent()
+    expect(name).toBeTruthy()
+    await cards.nth(3).click()
+    await expect(page).toHaveURL(/\/pages\/home\/miniShop\/sortDetails\/sortDetails\?id=\d+$/)
+  })
+
+  test('a new user first sees the overlay over everything, the scan button included; one tap closes it for the run', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('token', JSON.stringify({ token: 'x', userId: 1, phone: '13800000000', isNewUser: true })))
+    await page.goto('/')
+    const overlay = visiblePage(page).locator('.following')
+    await expect(overlay).toBeVisible()
+    const onTop = (selector: string) =>
+      page.evaluate((sel) => {
+        const r = document.querySelector(sel)!.getBoundingClientRect()
+        return (document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) as HTMLElement).className
+      }, selector)
+    expect(await onTop('.scan-button')).toBe('following')
+    expect(await onTop('.h-search__box')).toBe('following')
+    await visiblePage(page).locator('.following__close').click()
+    await expect(overlay).toHaveCount(0)
+    await stack(page).switchTab('/pages/circum/circum')
+    await stack(page).switchTab('/pages/home/home')
+    await expect(visiblePage(page).locator('.shoes--list__wrap').first()).toBeVisible()
+    await expect(visiblePage(page).locator('.following')).toHaveCount(0)
+  })
+})
