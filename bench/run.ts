@@ -1,7 +1,8 @@
 // Benchmark (not a test): bundle sizes of the first screen and of every page
 // chunk, and in Chromium at a phone viewport with 4x CPU throttling the
-// median first contentful paint of the home page and the median time from
-// opening a page to its first paint.
+// median first contentful paint of the home page, the median time from
+// opening a page to its first paint, the home goods wall's update when it
+// grows from 190 to 200 goods, and a "+" tap in a food shop of 300 dishes.
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -13,7 +14,7 @@ import { chromiumPath } from '../e2e/chromium'
 
 const OUT = resolve('bench/out/dist')
 const RUNS = Number(process.env.BENCH_RUNS || 7)
-const BUDGET = { js: 70, css: 15, open: 100 }
+const BUDGET = { js: 70, css: 15, open: 100, update: 16 }
 
 interface ManifestChunk {
   file: string
@@ -72,6 +73,118 @@ async function throttled(page: Page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 }
 
+/**
+ * The home goods wall growing from 190 to 200 goods: from the reply reaching
+ * the app to the wall patched and laid out. The replies are made in the page
+ * (the sample data holds fewer goods); a reach of the bottom asks for them.
+ */
+async function wallGrowth(page: Page, origin: string): Promise<number[]> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __wall: { count: number; t0: number } }
+    w.__wall = { count: 190, t0: 0 }
+    const real = window.fetch.bind(window)
+    window.fetch = async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+      if (!url.includes('dirsir/goods/compositeGoods')) return real(input, init)
+      const list = Array.from({ length: w.__wall.count }, (_, i) => ({
+        id: i + 1, goodsName: `商品 ${i + 1}`, pic: '/static-remote/5q10vi7jjtyll5xc5v8n.png', discount: 1, discountPrice: 9.9, price: 19, sales: i, likeCount: i * 7,
+      }))
+      const body = JSON.stringify({ errno: 0, errmsg: '成功', data: { list } })
+      const res = new Response(body, { headers: { 'content-type': 'application/json' } })
+      const text = res.text.bind(res)
+      // The clock starts as the body reaches the app, not while the browser reads it.
+      res.text = () => {
+        const read = text()
+        void read.then(() => (w.__wall.t0 = performance.now()))
+        return read
+      }
+      return res
+    }
+  })
+  await page.goto(origin + '/')
+  await page.locator('.page-frame.active .shoes--list__wrap').nth(189).waitFor()
+  await throttled(page)
+  // Plain text: the TypeScript runner would add helpers the page does not have.
+  return page.evaluate(`(async (runs) => {
+    const w = window
+    const scroller = document.querySelector('.page-frame.active .page-scroll')
+    const wall = document.querySelector('.page-frame.active .shoes')
+    const cards = () => wall.querySelectorAll('.shoes--list__wrap').length
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const reachBottom = async () => {
+      scroller.scrollTop = 0
+      await frame()
+      scroller.scrollTop = scroller.scrollHeight
+      await frame()
+    }
+    const until = (n) => new Promise((resolve) => {
+      const mo = new MutationObserver(() => {
+        if (cards() !== n) return
+        void document.body.offsetHeight
+        mo.disconnect()
+        resolve(performance.now() - w.__wall.t0)
+      })
+      mo.observe(wall, { childList: true, subtree: true })
+    })
+    const times = []
+    for (let i = 0; i < runs; i++) {
+      if (cards() !== 190) {
+        w.__wall.count = 190
+        const back = until(190)
+        await reachBottom()
+        await back
+      }
+      w.__wall.count = 200
+      const grown = until(200)
+      await reachBottom()
+      times.push(await grown)
+    }
+    return times
+  })(${RUNS})`) as Promise<number[]>
+}
+
+/**
+ * A "+" tap in a food shop with 300 dishes (all loaded, so the cart holds 300
+ * lines): from the tap to the cart bar patched and laid out.
+ */
+async function cartTap(page: Page, origin: string): Promise<number[]> {
+  await page.goto(origin + '/pages/home/cate/newcate/shopDetails/shopDetails?shopid=4')
+  await page.locator('.page-frame.active .dish-row').first().waitFor()
+  // Plain text: the TypeScript runner would add helpers the page does not have.
+  await page.evaluate(`(async () => {
+    const column = document.querySelector('.page-frame.active .dishes')
+    const ended = () => [...document.querySelectorAll('.app-toast')].some((t) => t.textContent.includes('已到底部'))
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    for (let i = 0; i < 200 && !ended(); i++) {
+      column.scrollTop = 0
+      await frame()
+      column.scrollTop = column.scrollHeight
+      await new Promise((r) => setTimeout(r, 60))
+    }
+  })()`)
+  await throttled(page)
+  return page.evaluate(`(async (runs) => {
+    const bar = document.querySelector('.page-frame.active .cart-bar')
+    const pluses = [...document.querySelectorAll('.page-frame.active .dish-row .plus')]
+    const times = []
+    for (let i = 0; i < runs; i++) {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const updated = new Promise((resolve) => {
+        const mo = new MutationObserver(() => {
+          void document.body.offsetHeight
+          mo.disconnect()
+          resolve(performance.now())
+        })
+        mo.observe(bar, { childList: true, subtree: true, characterData: true })
+      })
+      const t0 = performance.now()
+      pluses[i % pluses.length].click()
+      times.push((await updated) - t0)
+    }
+    return times
+  })(${RUNS * 3})`) as Promise<number[]>
+}
+
 async function main() {
   execSync(`npx vite build --outDir ${OUT} --emptyOutDir --manifest`, { stdio: 'ignore', env: { ...process.env, VITE_EXPOSE_STACK: '1' } })
   const manifest = JSON.parse(readFileSync(join(OUT, '.vite/manifest.json'), 'utf8')) as Manifest
@@ -122,6 +235,17 @@ async function main() {
       console.log(`open ${url} to first paint: median ${m.toFixed(1)} ms (budget ${BUDGET.open} ms ${m <= BUDGET.open ? 'ok' : 'OVER'})`)
     }
     await ctx.close()
+
+    const wallCtx = await browser.newContext(device)
+    const growth = median(await wallGrowth(await wallCtx.newPage(), origin))
+    console.log(`home goods wall 190 -> 200 goods, 4x CPU throttle: median ${growth.toFixed(1)} ms over ${RUNS} runs (budget ${BUDGET.update} ms ${growth <= BUDGET.update ? 'ok' : 'OVER'})`)
+    await wallCtx.close()
+
+    const shopCtx = await browser.newContext(device)
+    const taps = await cartTap(await shopCtx.newPage(), origin)
+    const tap = median(taps)
+    console.log(`food shop with 300 dishes, "+" to cart bar updated, 4x CPU throttle: median ${tap.toFixed(1)} ms, max ${Math.max(...taps).toFixed(1)} ms over ${taps.length} taps (budget ${BUDGET.update} ms ${tap <= BUDGET.update ? 'ok' : 'OVER'})`)
+    await shopCtx.close()
   } finally {
     await browser.close()
     await app.close()

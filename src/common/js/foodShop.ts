@@ -1,0 +1,534 @@
+// What the food shop pages and their dish pages do with the shop's cart and
+// the service: loading the menu, the detail, the reviews and the favourite,
+// the hand-off to and from the dish pages, and checkout. Both page families
+// use it; the family decides the cart rules (foodCart.ts).
+import { reactive } from 'vue'
+import { getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, redirectTo } from '@/platform/router'
+import { getPosition } from '@/platform/location'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { makePhoneCall } from '@/platform/device'
+import { previewImage } from '@/platform/media'
+import { openLocation } from '@/platform/map/handoff'
+import { api, com } from './serviceFacade'
+import { latestGate, oncePerTap } from './latest'
+import { pictureList } from './safeJson'
+import { withQuery } from './query'
+import { mapAppUrl, ServiceHotline } from './settings'
+import {
+  applyDishPage,
+  applyShopRules,
+  changeCount,
+  chooseSpec,
+  clearHandOff,
+  emptyAll,
+  findDish,
+  loadHandOff,
+  newCartState,
+  postBody,
+  prepareDishes,
+  saveHandOff,
+  takeHandOff,
+  type CartFamily,
+  type CartState,
+  type ShopDish,
+  type Sign,
+} from './foodCart'
+import { ReplyErrno, type DishSpec, type FoodCartPost, type Id, type LoginInfo } from './types'
+
+/** A food shop's detail as the shop pages keep it. */
+export interface FoodShopDetail {
+  shopId?: Id
+  shopName?: string
+  isOpen?: number
+  timeBegin?: string
+  timeEnd?: string
+  minPrice?: number | string
+  lat?: number | string
+  lon?: number | string
+  shopEnPic?: string
+  shopLogoPic?: string
+  shopIntro?: string
+  discountMax?: number | string
+  goodComment?: number | string
+  saleVolume?: number | string
+  address?: string
+  mobile?: string
+  shopStorePic?: string
+  /** Distance from the device in km, two decimals; "" until the position is known. */
+  details?: string
+  [extra: string]: unknown
+}
+
+/** A review as the shop pages list it. */
+export interface ListedReview {
+  id?: Id
+  avatar?: string
+  userName?: string
+  shopEvaluate: number
+  date: string
+  evaContent?: string
+  havePic?: boolean
+  pics: string[]
+  orderTitle?: string
+}
+
+export const ORDER_SURE = '/pages/home/cate/goStore/orderSure/orderSure'
+export const SIGN_IN = '/pages/login/logins'
+const SHOP_PAGE: Record<CartFamily, string> = {
+  category: '/pages/home/cate/newcate/shopDetails/shopDetails',
+  single: '/pages/home/cate/goStore/shopDetails/shopDetails',
+}
+const ROWS = 10
+const BOTTOM_PX = 50
+const EARTH_RADIUS = 6378137
+
+// ---------------------------------------------------------------------------
+// Small pure helpers
+
+/** Haversine distance in metres; a missing value counts as 0. */
+export function getDistance(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number {
+  const rad = (v: unknown) => ((Number(v) || 0) * Math.PI) / 180
+  const f1 = rad(lat1)
+  const f2 = rad(lat2)
+  const a = Math.sin((f1 - f2) / 2) ** 2 + Math.cos(f1) * Math.cos(f2) * Math.sin((rad(lng1) - rad(lng2)) / 2) ** 2
+  return 2 * EARTH_RADIUS * Math.asin(Math.sqrt(a))
+}
+
+/** "138****5678"; a short number keeps its first three and last four characters at most. */
+export function maskPhone(mobile: unknown): string {
+  const text = typeof mobile === 'string' ? mobile : mobile === undefined || mobile === null ? '' : String(mobile)
+  if (text.length >= 11) return text.slice(0, 3) + '****' + text.slice(7, 11)
+  if (text.length > 7) return text.slice(0, 3) + '****' + text.slice(-4)
+  return text
+}
+
+/** The part of an address after its first "区", up to a second "区"; "" without one. */
+export function placeName(address: unknown): string {
+  const text = typeof address === 'string' ? address : ''
+  const i = text.indexOf('区')
+  if (i < 0) return ''
+  const rest = text.slice(i + 1)
+  const j = rest.indexOf('区')
+  return j < 0 ? rest : rest.slice(0, j)
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+export function prepareReviews(data: unknown): ListedReview[] | null {
+  if (!Array.isArray(data)) return null
+  return data.filter(isRecord).map((r) => ({
+    ...r,
+    date: typeof r.date === 'string' ? r.date.slice(0, 10) : '',
+    shopEvaluate: Math.floor(Number(r.shopEvaluate) || 0),
+    pics: Array.isArray(r.pics) ? r.pics.filter((p): p is string => typeof p === 'string' && p !== '') : [],
+  }))
+}
+
+export function signedIn(): boolean {
+  const info = storage.get<LoginInfo>('token')
+  return isRecord(info) && typeof info.token === 'string' && info.token !== ''
+}
+
+/**
+ * An onScroll handler for a list that scrolls by itself: calls `reached` once
+ * when it comes within 50 px of its end, again after it grew or was left.
+ */
+export function bottomWatcher(reached: () => void): (e: Event) => void {
+  let atBottom = false
+  let lastHeight = 0
+  return (e) => {
+    const el = e.target as HTMLElement
+    const near = el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_PX
+    if (near && (!atBottom || el.scrollHeight !== lastHeight)) {
+      atBottom = true
+      lastHeight = el.scrollHeight
+      reached()
+    } else if (!near) {
+      atBottom = false
+    }
+  }
+}
+
+function toast(title: string, duration?: number): void {
+  if (title) ui.showToast({ title, icon: 'none', duration })
+}
+
+/**
+ * Posts the cart; on acceptance opens the order confirmation for the shop.
+ * Only "not signed in" leads to the sign-in page: any other refusal is shown
+ * and the user stays with the cart as it was.
+ */
+export function checkout(body: FoodCartPost, shopId: Id): Promise<void> {
+  return api.delicacy.subCart(body).then(
+    (reply) => {
+      if (reply && reply.errno === 0) {
+        void navigateTo(withQuery(ORDER_SURE, [['id', shopId]]))
+        return
+      }
+      toast(typeof reply?.errmsg === 'string' ? reply.errmsg : '')
+      if (reply && Number(reply.errno) === ReplyErrno.NoAccess) void navigateTo(SIGN_IN)
+    },
+    () => undefined,
+  )
+}
+
+// ---------------------------------------------------------------------------
+// The shop pages
+
+export interface FoodShopOptions {
+  /** Scroll offset in px from which the tab bar is pinned. */
+  stickAt: number
+  /** The shop's phone shows masked on the page. */
+  maskMobile: boolean
+  /** A favourite tap without a sign-in record asks for one instead of sending. */
+  favouriteNeedsSignIn: boolean
+}
+
+export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
+  const page = reactive({
+    shopId: '',
+    details: {} as FoodShopDetail,
+    /** The shop's full phone number. */
+    mobile: '',
+    shopStorePic: [] as string[],
+    likeStatus: false,
+    tabIndex: 0,
+    fixed: false,
+    ClassifyTab: 0,
+    keywords: '',
+    inputLength: 0,
+    autoFocus: true,
+    evaList: [] as ListedReview[],
+    orderShut: false,
+    latitude: 0,
+    longitude: 0,
+    /** The device position has arrived. */
+    located: false,
+    /** The shop detail has arrived: minimum order and shop id are known. */
+    ready: false,
+  })
+  const cart = reactive(newCartState(family)) as CartState
+  let shown = false
+  let pendingTitle = ''
+
+  const shopNumber = (): number | string => {
+    const n = Number.parseInt(page.shopId, 10)
+    return Number.isFinite(n) ? n : page.shopId
+  }
+  const tag = () => ({ shopId: page.shopId, family })
+
+  // ---- dishes, a page at a time; a new search outdates replies still on their way
+  const dishGate = latestGate()
+  let dishPage = 0
+  let dishBusy = false
+  let dishEnded = false
+
+  function getGoodsList(pageNo: number, quiet = false): void {
+    const isLatest = dishGate.next()
+    dishBusy = true
+    api.delicacy.shopcart({ shopId: shopNumber(), page: pageNo, rows: ROWS, keywords: page.keywords }).then(
+      (reply) => {
+        if (!isLatest()) return
+        dishBusy = false
+        const dishes = reply && reply.errno === 0 ? prepareDishes(reply.data) : null
+        // A failed page is asked for again at the next bottom.
+        if (!dishes) return
+        if (applyDishPage(cart, dishes, pageNo)) {
+          dishPage = pageNo
+          if (page.ClassifyTab >= cart.menu.length + (family === 'single' ? 1 : 0)) page.ClassifyTab = 0
+        } else {
+          dishEnded = true
+          if (!quiet) toast('已到底部')
+        }
+      },
+      () => {
+        if (isLatest()) dishBusy = false
+      },
+    )
+  }
+
+  /** The dish column reached its end. */
+  function lower(): void {
+    if (dishBusy) return
+    getGoodsList(dishPage + 1)
+  }
+
+  /** The dish column shows all it has without scrolling: that is its end too, quietly. */
+  function topUp(el: HTMLElement | null): void {
+    if (!el || dishBusy || dishEnded || dishPage === 0) return
+    if (el.scrollHeight - el.clientHeight <= BOTTOM_PX) getGoodsList(dishPage + 1, true)
+  }
+
+  function confirmInput(): void {
+    dishPage = 0
+    dishEnded = false
+    getGoodsList(1)
+  }
+
+  /** Each input of the search box (its event, or the text itself). */
+  function searchInput(input: Event | string): void {
+    const text = typeof input === 'string' ? input : String((input.target as HTMLInputElement | null)?.value ?? '')
+    page.keywords = text
+    page.inputLength = text.length
+  }
+  const activeFocus = () => (page.autoFocus = false)
+  const resignFocus = () => {
+    if (page.inputLength === 0) page.autoFocus = true
+  }
+
+  // ---- the shop detail
+  function setTitle(title: string): void {
+    // The title belongs to this page; while another page is on top it waits.
+    if (shown) com.hint.setNavTitle(title)
+    else pendingTitle = title
+  }
+
+  function updateDistance(): void {
+    if (!page.located || !page.ready) return
+    page.details.details = (getDistance(page.latitude, page.longitude, page.details.lat, page.details.lon) / 1000).toFixed(2)
+  }
+
+  function shopdeatil(): void {
+    api.delicacy.shopsTach({ shopId: shopNumber() }).then(
+      (reply) => {
+        const d = reply && reply.errno === 0 && isRecord(reply.data) ? (reply.data as FoodShopDetail) : null
+        if (!d) return
+        if (typeof d.shopName === 'string' && d.shopName) setTitle(d.shopName)
+        applyShopRules(cart, d)
+        page.mobile = typeof d.mobile === 'string' ? d.mobile : String(d.mobile ?? '')
+        page.details = { ...d, mobile: options.maskMobile ? maskPhone(page.mobile) : page.mobile, details: '' }
+        page.shopStorePic = pictureList(d.shopStorePic)
+        page.ready = true
+        updateDistance()
+      },
+      () => undefined,
+    )
+  }
+
+  // ---- reviews
+  const evaGate = latestGate()
+  let evaPage = 0
+  let evaBusy = false
+
+  function getEvaList(pageNo: number): void {
+    const isLatest = evaGate.next()
+    evaBusy = true
+    api.delicacy.getEva({ page: pageNo, shopId: Number(shopNumber()) }).then(
+      (reply) => {
+        if (!isLatest()) return
+        evaBusy = false
+        const list = reply && reply.errno === 0 ? prepareReviews(reply.data) : null
+        if (!list) return
+        if (pageNo <= 1) {
+          page.evaList = list
+          evaPage = 1
+        } else if (list.length) {
+          page.evaList = page.evaList.concat(list)
+          evaPage = pageNo
+        } else {
+          toast('已到底部')
+        }
+      },
+      () => {
+        if (isLatest()) evaBusy = false
+      },
+    )
+  }
+
+  function evaluateLower(): void {
+    if (evaBusy) return
+    getEvaList(evaPage + 1)
+  }
+
+  // ---- favourite
+  function isollection(): void {
+    api.shopPing.isCollection(page.shopId).then(
+      (reply) => {
+        page.likeStatus = !!reply && reply.errno === 0 && reply.data === true
+      },
+      () => undefined,
+    )
+  }
+
+  /** Changes and tells only once the service has taken the change. */
+  const onLikeStatu = oncePerTap(() => {
+    if (options.favouriteNeedsSignIn && !signedIn()) {
+      com.hint.showToast('请登录后，再收藏哦~')
+      return
+    }
+    return api.shopPing.collectionShop(page.shopId).then(
+      (reply) => {
+        if (!reply || reply.errno !== 0) {
+          com.hint.showToast(typeof reply?.errmsg === 'string' ? reply.errmsg : '')
+          return
+        }
+        page.likeStatus = typeof reply.data === 'boolean' ? reply.data : !page.likeStatus
+        com.hint.showToast(page.likeStatus ? '已收藏' : '已取消')
+      },
+      () => undefined,
+    )
+  })
+
+  // ---- the cart
+  function addToCart(id: unknown, sign: Sign): void {
+    changeCount(cart, id, sign)
+  }
+  function addSpec(id: unknown, spec: DishSpec): void {
+    chooseSpec(cart, id, spec)
+  }
+  function empty(): void {
+    emptyAll(cart)
+  }
+  const subCart = oncePerTap(() => {
+    if (!page.ready) return
+    const body = postBody(cart.cart)
+    if (!body.length) return
+    return checkout(body, page.details.shopId ?? page.shopId)
+  })
+
+  // ---- the merchant tab
+  function tophotoalbum(): void {
+    if (page.shopStorePic.length) previewImage({ urls: page.shopStorePic, current: 0 })
+    else toast('该相册还没图片', 700)
+  }
+
+  function tunedUpMap(): void {
+    const d = page.details
+    openLocation(mapAppUrl, {
+      latitude: Number(d.lat) || 0,
+      longitude: Number(d.lon) || 0,
+      name: placeName(d.address),
+      address: typeof d.address === 'string' ? d.address : '',
+    })
+  }
+
+  /** 1: the customer-service line; otherwise the shop's (masked) number. */
+  function toCallPhone(which: 1 | string): void {
+    const hotline = which === 1
+    void ui.showActionSheet([hotline ? ServiceHotline : which, '拨打']).then((i) => {
+      if (i === null) return
+      makePhoneCall(hotline ? ServiceHotline : page.mobile)
+    })
+  }
+
+  const openShopInfo = () => (page.orderShut = !page.orderShut)
+  const scrollFixed = (e: Event) => (page.fixed = (e.target as HTMLElement).scrollTop >= options.stickAt)
+  const onScrillTab = (i: number) => (page.tabIndex = i)
+  const onClassifyTab = (i: number) => (page.ClassifyTab = i)
+
+  // ---- lifecycle
+  onLoad((query) => {
+    getPosition().then(
+      (p) => {
+        page.latitude = p.latitude
+        page.longitude = p.longitude
+        page.located = true
+        updateDistance()
+      },
+      () => toast('获取经纬度失败!'),
+    )
+    page.shopId = query.shopid ?? ''
+    getGoodsList(1)
+    shopdeatil()
+    getEvaList(1)
+    isollection()
+  })
+  onShow(() => {
+    shown = true
+    if (pendingTitle) {
+      com.hint.setNavTitle(pendingTitle)
+      pendingTitle = ''
+    }
+    const handOff = loadHandOff(tag())
+    if (handOff) takeHandOff(cart, handOff)
+  })
+  onHide(() => {
+    shown = false
+    saveHandOff(tag(), cart, page.ready)
+  })
+  onUnload(() => clearHandOff())
+
+  return {
+    page,
+    cart,
+    lower,
+    topUp,
+    confirmInput,
+    searchInput,
+    activeFocus,
+    resignFocus,
+    evaluateLower,
+    onLikeStatu,
+    addToCart,
+    addSpec,
+    empty,
+    subCart,
+    tophotoalbum,
+    tunedUpMap,
+    toCallPhone,
+    openShopInfo,
+    scrollFixed,
+    onScrillTab,
+    onClassifyTab,
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The dish pages of a shop
+
+export function useDishPage(family: CartFamily) {
+  const cart = reactive(newCartState(family)) as CartState
+  const view = reactive({ shopId: '', dishId: null as Id | null, ready: false, valid: false })
+
+  function leave(shopId: string): void {
+    // Nothing to show: back to the shop (or to it afresh when it is not below).
+    if (getCurrentPages().length > 1 || !shopId) void navigateBack(1)
+    else void redirectTo(withQuery(SHOP_PAGE[family], [['shopid', shopId]]))
+  }
+
+  onLoad((query) => {
+    const shopId = query.shopid ?? ''
+    const handOff = shopId ? loadHandOff({ shopId, family }) : null
+    let dish: ShopDish | undefined
+    if (handOff) {
+      if (family === 'category') {
+        dish = handOff.cart.data.filter((l) => String(l.id) === String(query.ind)).pop()
+      } else {
+        const at = Number(query.ind)
+        dish = Number.isInteger(at) && at >= 0 ? handOff.menu[0]?.data[at] : undefined
+      }
+    }
+    if (!handOff || !dish) {
+      leave(shopId)
+      return
+    }
+    cart.cart = handOff.cart
+    cart.menu = handOff.menu
+    cart.openState = handOff.openState
+    view.shopId = shopId
+    view.dishId = dish.id
+    view.ready = handOff.ready
+    view.valid = true
+  })
+  onUnload(() => {
+    if (view.valid) saveHandOff({ shopId: view.shopId, family }, cart, view.ready)
+  })
+
+  const dish = (): ShopDish | undefined => (view.dishId === null ? undefined : findDish(cart, view.dishId))
+  const carAdd = (sign: Sign) => changeCount(cart, view.dishId, sign)
+  const addToCart = (id: unknown, sign: Sign) => changeCount(cart, id, sign)
+  const addSpec = (spec: DishSpec) => chooseSpec(cart, view.dishId, spec)
+  const empty = () => emptyAll(cart)
+  const subCart = oncePerTap(() => {
+    if (!view.ready) return
+    const body = postBody(cart.cart)
+    if (!body.length) return
+    const first = cart.menu[0]?.data[0]
+    return checkout(body, first?.shopId || view.shopId)
+  })
+
+  return { cart, view, dish, carAdd, addToCart, addSpec, empty, subCart }
+}
