@@ -3,6 +3,10 @@
 // into the next run.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { FavouriteShop, FoodCartRecord, FoodDish, FoodShop, FoodSpec, ShopReview } from './routes/food'
+import type { Banner, Goods } from './routes/goods'
+import type { FoodOrder } from './routes/foodOrders'
+import type { AddressRecord } from './routes/address'
 
 export interface User {
   id: number
@@ -25,15 +29,87 @@ export interface Place {
   ad_info: { adcode: string; city: string; name: string }
 }
 
+/** A WeChat account the sandbox signs in; `userId` is null until its first sign-in. */
+export interface WxAccount {
+  openid: string
+  unionid?: string
+  userId: number | null
+  userInfo: Record<string, unknown>
+}
+
+/** An agreement text (1 user agreement, 2 privacy policy); `body` is markup. */
+export interface Agreement {
+  id: number
+  title: string
+  body: string
+}
+
+export type PayState = 'unpaid' | 'paid'
+
+/** A micro-shop order, as far as paying it goes. */
+export interface MiniShopOrder {
+  orderSn: string
+  userId: number
+  state: PayState
+  actualPrice: number
+}
+
+/** A food order: its record and states belong to the food-order routes. */
+export type { FoodOrder }
+
+/** A shop's till for scan-to-pay: its QR code's fields and its own rules. */
+export interface PayShop {
+  shopId: number
+  shopName: string
+  key: string
+  online: string
+  /** The amount the shop has fixed, or null when the customer types it. */
+  setMoney: number | null
+  /** Every payment at this shop is waived. */
+  freeOrder: boolean
+  /** Share of the amount the scan discount takes off (0 for none). */
+  scanDiscountRate: number
+  /** The largest scan discount, in yuan. */
+  scanDiscountMax: number
+}
+
 export interface SampleData {
   users: User[]
   places: Place[]
+  shops: FoodShop[]
+  dishes: FoodDish[]
+  specs: FoodSpec[]
+  evaluations: ShopReview[]
+  favourites: FavouriteShop[]
+  foodCarts: FoodCartRecord[]
+  wxAccounts: WxAccount[]
+  agreements: Agreement[]
+  miniOrders: MiniShopOrder[]
+  foodOrders: FoodOrder[]
+  payShops: PayShop[]
+  goods: Goods[]
+  banners: Banner[]
+  addresses: AddressRecord[]
 }
 
 // One file per collection; a new collection is a field above and a line here.
 const collections: Record<keyof SampleData, string> = {
   users: 'users.json',
   places: 'places.json',
+  shops: 'shops.json',
+  dishes: 'dishes.json',
+  specs: 'specs.json',
+  evaluations: 'evaluations.json',
+  favourites: 'favourites.json',
+  foodCarts: 'foodCarts.json',
+  wxAccounts: 'wxAccounts.json',
+  agreements: 'agreements.json',
+  miniOrders: 'miniOrders.json',
+  foodOrders: 'foodOrders.json',
+  payShops: 'payShops.json',
+  goods: 'goods.json',
+  banners: 'banners.json',
+  addresses: 'addresses.json',
 }
 
 function loadSampleData(dataDir: string): SampleData {

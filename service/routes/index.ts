@@ -2,5 +2,12 @@
 // module here; see upload.ts for the shape.
 import type { RouteModule } from '../api'
 import { uploadRoutes } from './upload'
+import { authRoutes } from './auth'
+import { paymentRoutes } from './payment'
+import { foodRoutes } from './food'
+import { foodOrderRoutes } from './foodOrders'
+import { goodsRoutes } from './goods'
+import { addressRoutes } from './address'
+import { discountRoutes } from './discount'
 
-export const apiRoutes: RouteModule[] = [uploadRoutes]
+export const apiRoutes: RouteModule[] = [uploadRoutes, authRoutes, paymentRoutes, foodRoutes, foodOrderRoutes, goodsRoutes, discountRoutes, addressRoutes]

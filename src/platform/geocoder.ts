@@ -32,9 +32,15 @@ interface GeocoderReply {
 export class Geocoder {
   constructor(private readonly options: GeocoderOptions) {}
 
-  /** Rejects when the position or the map service fails. */
+  /** Locates the device, then reverse-geocodes; rejects when either fails. */
   async reverseGeocode(): Promise<Place[]> {
     const pos = await getPosition()
+    return this.reverseGeocodeAt(pos.latitude, pos.longitude)
+  }
+
+  /** The places at a given position; rejects when the map service fails. */
+  async reverseGeocodeAt(latitude: number, longitude: number): Promise<Place[]> {
+    const pos = { latitude, longitude }
     const url = `${this.options.base}ws/geocoder/v1/?location=${encodeURIComponent(`${pos.latitude},${pos.longitude}`)}&key=${encodeURIComponent(this.options.key)}`
     const res = await fetch(url)
     const reply = (await res.json()) as GeocoderReply

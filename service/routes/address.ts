@@ -1,0 +1,194 @@
+// Delivery addresses of the signed-in user: save, edit, list, delete, make
+// default, and the lists that tell for one shop which addresses lie inside
+// its delivery range.
+import type { RouteModule } from '../api'
+import { Errno, fail, ok } from '../envelope'
+import type { Store } from '../store'
+import { distanceKm } from './food'
+
+/** An address as the sample data holds it. */
+export interface AddressRecord {
+  id: number
+  userId: number
+  name: string
+  /** 0 "先生", 1 "女士". */
+  gender: number
+  mobile: string
+  /** 0 home, 1 school, 2 company. */
+  addressMark: number
+  /** The picked place's address text. */
+  aboutAddress: string
+  /** The detail line: the place's name and the door number. */
+  address: string
+  longitude: number
+  latitude: number
+  isDefault: boolean
+}
+
+/** A shop delivers within this distance of itself. */
+export const DELIVERY_RANGE_KM = 5
+const DEFAULT_LIMIT = 10
+const MAX_LIMIT = 100
+const MOBILE = /^1[3-9]\d{9}$/
+const MAX_NAME = 4
+
+const badArgument = () => fail(Errno.badArgument, '参数不对')
+const noAddress = () => fail(Errno.badArgumentValue, '地址不存在')
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** A whole number ≥ 1 from a number or its digits; null otherwise. */
+function positive(v: unknown): number | null {
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (!/^\d{1,15}$/.test(text)) return null
+  const n = Number(text)
+  return n >= 1 ? n : null
+}
+
+/** page and limit of a list query: defaults when missing, null when malformed. */
+function paging(query: Record<string, string>): { page: number; limit: number } | null {
+  const page = query.page === undefined || query.page === '' ? 1 : positive(query.page)
+  const limit = query.limit === undefined || query.limit === '' ? DEFAULT_LIMIT : positive(query.limit)
+  if (page === null || limit === null) return null
+  return { page, limit: Math.min(limit, MAX_LIMIT) }
+}
+
+function coordinate(v: unknown, max: number): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) && Math.abs(n) <= max ? n : null
+}
+
+function code(v: unknown, allowed: number[]): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d$/.test(v) ? Number(v) : NaN
+  return allowed.includes(n) ? n : null
+}
+
+type AddressFields = Omit<AddressRecord, 'id' | 'userId' | 'isDefault'>
+
+/** The eight fields of a saved address, checked as the service accepts them; a refusal otherwise. */
+function readFields(body: unknown): AddressFields | ReturnType<typeof fail> {
+  if (!isRecord(body)) return badArgument()
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+  const name = text(body.name)
+  if (name === '' || name.length > MAX_NAME) return fail(Errno.badArgumentValue, '请填写收货人姓名(2~4位)')
+  const gender = code(body.gender, [0, 1])
+  const addressMark = code(body.addressMark, [0, 1, 2])
+  if (gender === null || addressMark === null) return badArgument()
+  const aboutAddress = text(body.aboutAddress)
+  const address = text(body.address)
+  const longitude = coordinate(body.longitude, 180)
+  const latitude = coordinate(body.latitude, 90)
+  if (aboutAddress === '' || longitude === null || latitude === null) return fail(Errno.badArgumentValue, '请选择收货地址')
+  if (address === '') return fail(Errno.badArgumentValue, '请填写门牌号')
+  const mobile = text(body.mobile)
+  if (!MOBILE.test(mobile)) return fail(Errno.badArgumentValue, '手机号格式不正确')
+  return { name, gender, mobile, addressMark, aboutAddress, address, longitude, latitude }
+}
+
+/** What the app sees of an address: everything but the owner. */
+function shown(a: AddressRecord) {
+  return {
+    id: a.id,
+    name: a.name,
+    gender: a.gender,
+    mobile: a.mobile,
+    addressMark: a.addressMark,
+    aboutAddress: a.aboutAddress,
+    address: a.address,
+    longitude: a.longitude,
+    latitude: a.latitude,
+    isDefault: a.isDefault,
+  }
+}
+
+/** The user's addresses: the default first, then the newest first. */
+function addressesOf(store: Store, userId: number): AddressRecord[] {
+  return store.data.addresses
+    .filter((a) => a.userId === userId)
+    .sort((a, b) => Number(b.isDefault) - Number(a.isDefault) || b.id - a.id)
+}
+
+function ownAddress(store: Store, userId: number, id: unknown): AddressRecord | undefined {
+  const n = positive(id)
+  return n === null ? undefined : store.data.addresses.find((a) => a.id === n && a.userId === userId)
+}
+
+export const addressRoutes: RouteModule = (api) => {
+  /** The user's addresses, each with `status`: inside the shop's delivery range. */
+  const inRange = (store: Store, userId: number, shopId: unknown) => {
+    const id = positive(shopId)
+    const shop = id === null ? undefined : store.data.shops.find((s) => s.id === id)
+    if (!shop) return null
+    return addressesOf(store, userId).map((a) => ({
+      ...shown(a),
+      status: distanceKm({ lat: shop.lat, lng: shop.lon }, { lat: a.latitude, lng: a.longitude }) <= DELIVERY_RANGE_KM,
+    }))
+  }
+
+  api.post('dirsir/address/save', { auth: true }, ({ body, user, store }) => {
+    const fields = readFields(body)
+    if ('errno' in fields) return fields
+    const list = store.data.addresses
+    const mine = list.filter((a) => a.userId === user.id)
+    const record: AddressRecord = {
+      id: list.reduce((max, a) => Math.max(max, a.id), 0) + 1,
+      userId: user.id,
+      ...fields,
+      // A user's first address, or the first after the default was deleted, becomes the default.
+      isDefault: !mine.some((a) => a.isDefault),
+    }
+    list.push(record)
+    return ok({ id: record.id })
+  })
+
+  api.post('dirsir/address/update', { auth: true }, ({ query, body, user, store }) => {
+    // The query's id names the address; a body that names another one is refused.
+    if (isRecord(body) && body.id !== undefined && String(body.id) !== query.id) return badArgument()
+    const found = ownAddress(store, user.id, query.id)
+    if (!found) return noAddress()
+    const fields = readFields(body)
+    if ('errno' in fields) return fields
+    Object.assign(found, fields)
+    return ok(null)
+  })
+
+  api.get('dirsir/address/list', { auth: true }, ({ query, user, store }) => {
+    const p = paging(query)
+    if (!p) return badArgument()
+    return ok(addressesOf(store, user.id).slice((p.page - 1) * p.limit, p.page * p.limit).map(shown))
+  })
+
+  api.get('dirsir/address/detail', { auth: true }, ({ query, user, store }) => {
+    const found = ownAddress(store, user.id, query.addressId)
+    return found ? ok(shown(found)) : noAddress()
+  })
+
+  api.get('dirsir/address/delete', { auth: true }, ({ query, user, store }) => {
+    const found = ownAddress(store, user.id, query.id)
+    if (!found) return noAddress()
+    store.data.addresses = store.data.addresses.filter((a) => a !== found)
+    return ok(null)
+  })
+
+  api.get('dirsir/address/makeDefault', { auth: true }, ({ query, user, store }) => {
+    const found = ownAddress(store, user.id, query.addressId)
+    if (!found) return noAddress()
+    for (const a of store.data.addresses) if (a.userId === user.id) a.isDefault = a === found
+    return ok(null)
+  })
+
+  api.get('dirsir/address/astrictList', { auth: true }, ({ query, user, store }) => {
+    const p = paging(query)
+    if (!p) return badArgument()
+    const list = inRange(store, user.id, query.shopId)
+    if (!list) return fail(Errno.badArgumentValue, '店铺不存在')
+    return ok(list.slice((p.page - 1) * p.limit, p.page * p.limit))
+  })
+
+  api.get('wm/address/astrictList', { auth: true }, ({ query, user, store }) => {
+    const list = inRange(store, user.id, query.shopId)
+    return list ? ok(list) : fail(Errno.badArgumentValue, '店铺不存在')
+  })
+}
