@@ -23,6 +23,12 @@ function localIconFont(): Plugin {
 
 export default defineConfig({
   plugins: [vue(), localIconFont(), cityData()],
+  // Every component uses setup(); leaving the options API out keeps the first screen small.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -33,6 +39,8 @@ export default defineConfig({
     target: 'es2020',
     // The first screen must stay small; every page is a chunk of its own.
     chunkSizeWarningLimit: 300,
+    // Pictures load as files: inlined they would weigh on the first screen's JS.
+    assetsInlineLimit: 0,
   },
   server: {
     proxy: {

@@ -1,11 +1,12 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { defineComponent, h, ref, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createRouter, PageHost, onLoad, onShow, onHide, onUnload, getCurrentPages, type PageDef } from '@/platform/router'
+import { createRouter, PageHost, onLoad, onShow, onHide, onUnload, getCurrentPages, usePageTitle, type PageDef } from '@/platform/router'
 import { resolvePath, parseQuery } from '@/platform/router/paths'
 import type { PageStack } from '@/platform/router'
 
 let log: string[] = []
+let lateTitle: ((t: string) => void) | null = null
 
 function fakePage(name: string) {
   return defineComponent({
@@ -17,6 +18,7 @@ function fakePage(name: string) {
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
+      lateTitle = usePageTitle()
       expose({ count, remark })
       return () => h('div', { class: 'page-' + name }, [h('button', { class: 'inc', onClick: () => count.value++ }, String(count.value)), remark.value])
     },
@@ -125,6 +127,21 @@ describe('page stack verbs and lifecycle order', () => {
     await settle(stack.navigateBack(1))
     expect(wrapper.find('.nav-bar .title').text()).toBe('首页')
     expect(wrapper.find('.nav-bar .back').exists()).toBe(false)
+  })
+
+  it('a title set by a page after it was closed or covered never retitles another page', async () => {
+    await settle(stack.navigateTo('/pages/a/a'))
+    const setA = lateTitle!
+    await settle(stack.navigateTo('/pages/c/c'))
+    setA('小店A')
+    await nextTick()
+    expect(wrapper.find('.nav-bar .title').text()).toBe('C页')
+    await settle(stack.navigateBack(1))
+    expect(wrapper.find('.nav-bar .title').text()).toBe('小店A')
+    await settle(stack.navigateBack(1))
+    setA('迟到的标题')
+    await nextTick()
+    expect(wrapper.find('.nav-bar .title').text()).toBe('首页')
   })
 
   it('a linked page alone on the stack goes back to the home tab', async () => {

@@ -110,3 +110,14 @@ describe('build: design units and remote fonts', () => {
     expect(dropRemoteSources('url(a.woff2) format("woff2"), url(//cdn.example/x.woff) format("woff")')).toBe('url(a.woff2) format("woff2")')
   })
 })
+
+describe('page table', () => {
+  it('loads exactly the table\'s page files, so each built page has its own chunk', async () => {
+    const { readFileSync } = await import('node:fs')
+    const src = readFileSync('src/pages.ts', 'utf8')
+    const globbed = [...src.matchAll(/^\s+'\.\/(.+)\.vue',$/gm)].map((m) => m[1])
+    const table = [...src.matchAll(/page\('([^']+)'/g)].map((m) => m[1])
+    expect(table).toHaveLength(73)
+    expect(globbed).toEqual(table)
+  })
+})

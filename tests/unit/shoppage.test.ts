@@ -300,7 +300,7 @@ describe('the category shop page', () => {
     expect(m.delicacy.shopsTach).toHaveBeenCalledWith({ shopId: 12 })
     expect(m.delicacy.getEva).toHaveBeenCalledWith({ page: 1, shopId: 12 })
     expect(m.shopPing.isCollection).toHaveBeenCalledWith('12')
-    expect(m.hint.setNavTitle).toHaveBeenCalledWith('小馆')
+    expect(host.find('.nav-bar .title').text()).toBe('小馆')
     expect(top().findAll('.classify-item').map((b) => b.text())).toEqual(['热菜', '饮品'])
   })
 
@@ -337,7 +337,7 @@ describe('the category shop page', () => {
     m.delicacy.getEva.mockResolvedValue(fail(402, '参数不对'))
     await openShop('/pages/home/cate/newcate/shopDetails/shopDetails?shopid=12')
     expect(top().find('.empty').text()).toBe('客官稍等，店家正在努力生产中')
-    expect(m.hint.setNavTitle).not.toHaveBeenCalled()
+    expect(host.find('.nav-bar .title').text()).toBe('铺汇')
     expect(toasts()).toEqual([])
   })
 

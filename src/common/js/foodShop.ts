@@ -3,7 +3,7 @@
 // the hand-off to and from the dish pages, and checkout. Both page families
 // use it; the family decides the cart rules (foodCart.ts).
 import { reactive } from 'vue'
-import { getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, redirectTo } from '@/platform/router'
+import { getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, redirectTo, usePageTitle } from '@/platform/router'
 import { getPosition } from '@/platform/location'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
@@ -211,8 +211,6 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
     ready: false,
   })
   const cart = reactive(newCartState(family)) as CartState
-  let shown = false
-  let pendingTitle = ''
 
   const shopNumber = (): number | string => {
     const n = Number.parseInt(page.shopId, 10)
@@ -280,11 +278,8 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
   }
 
   // ---- the shop detail
-  function setTitle(title: string): void {
-    // The title belongs to this page; while another page is on top it waits.
-    if (shown) com.hint.setNavTitle(title)
-    else pendingTitle = title
-  }
+  // The title belongs to this page, even when its reply comes in after the page was covered or closed.
+  const setTitle = usePageTitle()
 
   function updateDistance(): void {
     if (!page.located || !page.ready) return
@@ -437,16 +432,10 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
     isollection()
   })
   onShow(() => {
-    shown = true
-    if (pendingTitle) {
-      com.hint.setNavTitle(pendingTitle)
-      pendingTitle = ''
-    }
     const handOff = loadHandOff(tag())
     if (handOff) takeHandOff(cart, handOff)
   })
   onHide(() => {
-    shown = false
     saveHandOff(tag(), cart, page.ready)
   })
   onUnload(() => clearHandOff())

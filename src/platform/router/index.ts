@@ -6,7 +6,7 @@ import type { PageDef, TabBarItem, PageRef } from './types'
 
 export { DEFAULT_TITLE, PageStack }
 export type { PageDef, TabBarItem, PageRef }
-export { onLoad, onShow, onHide, onUnload, onReachBottom, onPageScroll, usePage } from './lifecycle'
+export { onLoad, onShow, onHide, onUnload, onReachBottom, onPageScroll, usePage, usePageTitle } from './lifecycle'
 export { default as PageHost } from './PageHost.vue'
 
 export interface CreateRouterOptions {

@@ -26,3 +26,16 @@ export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+
+/**
+ * A title setter bound to the calling page: a reply that comes in after the
+ * page was covered or closed can never retitle another page.
+ */
+export function usePageTitle(): (title: string) => void {
+  const page = usePage()
+  return (title: string) => {
+    if (!page) return
+    page.title.value = title
+    if (page.shown && typeof document !== 'undefined') document.title = title
+  }
+}
