@@ -6,8 +6,12 @@ export function toNumber(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/** Whole cents, halves rounded up on the decimal digits as written (1.005 gives 101, not 100). */
 export function toCents(v: unknown): number {
-  return Math.round(toNumber(v) * 100)
+  const n = toNumber(v)
+  const text = String(n)
+  // Shifting the decimal point in the text avoids the binary error of n * 100.
+  return text.includes('e') ? Math.round(n * 100) : Math.round(Number(text + 'e2'))
 }
 
 /** "12.50" for 12.5 or "12.5". */
