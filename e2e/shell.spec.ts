@@ -85,6 +85,13 @@ test.describe('app shell', () => {
     await expect(title(page)).toHaveText('首页')
   })
 
+  test('a tab page opened by its address shows only the custom tab bar', async ({ page }) => {
+    await page.goto('/pages/circum/circum')
+    await expect(title(page)).toHaveText('周边')
+    await expect(page.locator('.tarbar')).toBeVisible()
+    await expect(page.locator('.platform-tab-bar')).toHaveCount(0)
+  })
+
   test('a shared link opens the addressed page with its query', async ({ page }) => {
     await page.goto('/pages/home/cate/goStore/orderDetails/orderDetails?orderSn=2024%2001')
     await expect(title(page)).toHaveText('美食订单详情')

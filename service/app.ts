@@ -11,6 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import { createApi, type RouteModule } from './api'
 import { Sessions } from './auth'
 import { Errno, fail } from './envelope'
@@ -115,60 +116,66 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     if (text.trim() === '') done(null, {})
     else defaultJson(req, text, done)
   })
-  app.register(formbody)
-  app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })
+  // Text goes out compressed, as any real host of the app would send it. Every
+  // route is added once the compression is in place, so each one gets it.
+  app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] }).after(() => {
+    app.register(formbody)
+    app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })
 
-  if (requestLog) {
-    app.addHook('onRequest', async (req) => {
-      if (isUnder(routedPath(req), '/api')) requestLog.arrived(req)
+    if (requestLog) {
+      app.addHook('onRequest', async (req) => {
+        if (isUnder(routedPath(req), '/api')) requestLog.arrived(req)
+      })
+      app.addHook('preHandler', async (req) => requestLog.bodyParsed(req))
+      testHookRoutes(app, { store, sessions, log: requestLog })
+    }
+
+    const api = createApi(app, { store, sessions, config })
+    for (const register of options.routes ?? apiRoutes) register(api)
+    mapRoutes(app, store)
+
+    // The built app. Files are looked up per request, so a new build is served at once.
+    app.register(fastifyStatic, { root: config.distDir, serve: false, suppressWarning: true })
+    app.get<{ Params: { '*': string } }>('/*', async (req, reply) => {
+      const path = '/' + req.params['*']
+      if (noPageFallback.some((p) => isUnder(path, p))) return reply.callNotFound()
+      // A missing file goes on to the not-found handler, which answers pages with index.html.
+      // Built files carry their content hash in their name: they never change.
+      if (isUnder(path, '/assets')) return reply.sendFile(path, { maxAge: '365d', immutable: true })
+      return reply.sendFile(path)
     })
-    app.addHook('preHandler', async (req) => requestLog.bodyParsed(req))
-    testHookRoutes(app, { store, sessions, log: requestLog })
-  }
+    app.register(fastifyStatic, {
+      root: join(repoRoot, 'service', 'static-remote'),
+      prefix: '/static-remote/',
+      decorateReply: false,
+    })
 
-  const api = createApi(app, { store, sessions, config })
-  for (const register of options.routes ?? apiRoutes) register(api)
-  mapRoutes(app, store)
-
-  // The built app. Files are looked up per request, so a new build is served at once.
-  app.register(fastifyStatic, { root: config.distDir, serve: false, suppressWarning: true })
-  app.get<{ Params: { '*': string } }>('/*', async (req, reply) => {
-    const path = '/' + req.params['*']
-    if (noPageFallback.some((p) => isUnder(path, p))) return reply.callNotFound()
-    // A missing file goes on to the not-found handler, which answers pages with index.html.
-    return reply.sendFile(path)
-  })
-  app.register(fastifyStatic, {
-    root: join(repoRoot, 'service', 'static-remote'),
-    prefix: '/static-remote/',
-    decorateReply: false,
-  })
-
-  app.setNotFoundHandler(async (req, reply) => {
-    const path = routedPath(req)
-    if (isUnder(path, '/api')) return reply.code(404).send(fail(Errno.notFound, '接口不存在'))
-    if ((req.method === 'GET' || req.method === 'HEAD') && !noPageFallback.some((p) => isUnder(path, p))) {
-      // Read per request, so a build made while the service runs is served.
-      let page: Buffer
-      try {
-        page = await readFile(join(config.distDir, 'index.html'))
-      } catch {
-        return reply.code(503).type('text/plain; charset=utf-8').send(notBuilt)
+    app.setNotFoundHandler(async (req, reply) => {
+      const path = routedPath(req)
+      if (isUnder(path, '/api')) return reply.code(404).send(fail(Errno.notFound, '接口不存在'))
+      if ((req.method === 'GET' || req.method === 'HEAD') && !noPageFallback.some((p) => isUnder(path, p))) {
+        // Read per request, so a build made while the service runs is served.
+        let page: Buffer
+        try {
+          page = await readFile(join(config.distDir, 'index.html'))
+        } catch {
+          return reply.code(503).type('text/plain; charset=utf-8').send(notBuilt)
+        }
+        return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page)
       }
-      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page)
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
-  })
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
+    })
 
-  app.setErrorHandler(async (err: FastifyError, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
-    if (status >= 500) console.error(`${req.method} ${routedPath(req)} failed:`, err)
-    if (isUnder(routedPath(req), '/api')) {
-      return status < 500
-        ? reply.code(status).send(fail(Errno.badArgument, '参数不对'))
-        : reply.code(500).send(fail(Errno.serverError, '系统内部错误'))
-    }
-    return reply.code(status).type('text/plain; charset=utf-8').send(status < 500 ? `${err.message}\n` : 'Internal Server Error\n')
+    app.setErrorHandler(async (err: FastifyError, req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+      if (status >= 500) console.error(`${req.method} ${routedPath(req)} failed:`, err)
+      if (isUnder(routedPath(req), '/api')) {
+        return status < 500
+          ? reply.code(status).send(fail(Errno.badArgument, '参数不对'))
+          : reply.code(500).send(fail(Errno.serverError, '系统内部错误'))
+      }
+      return reply.code(status).type('text/plain; charset=utf-8').send(status < 500 ? `${err.message}\n` : 'Internal Server Error\n')
+    })
   })
 
   return app
