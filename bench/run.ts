@@ -246,9 +246,34 @@ async function main() {
     const tap = median(taps)
     console.log(`food shop with 300 dishes, "+" to cart bar updated, 4x CPU throttle: median ${tap.toFixed(1)} ms, max ${Math.max(...taps).toFixed(1)} ms over ${taps.length} taps (budget ${BUDGET.update} ms ${tap <= BUDGET.update ? 'ok' : 'OVER'})`)
     await shopCtx.close()
+
+    await lighthouseScores(origin)
   } finally {
     await browser.close()
     await app.close()
+  }
+}
+
+/** Lighthouse's mobile scores (its own throttling) for a few pages; budget 95 each. */
+async function lighthouseScores(origin: string): Promise<void> {
+  const { default: lighthouse } = await import('lighthouse')
+  const { launch } = await import('chrome-launcher')
+  const pages = (process.env.BENCH_LIGHTHOUSE || '/,/pages/circum/circum,/pages/home/cate/cate,/pages/home/cate/newcate/shopDetails/shopDetails?shopid=1').split(',')
+  const root = typeof process.getuid === 'function' && process.getuid() === 0
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(root ? ['--no-sandbox'] : [])],
+  })
+  try {
+    for (const path of pages) {
+      const result = await lighthouse(origin + path, { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: ['performance', 'accessibility', 'best-practices'] })
+      const cats = result?.lhr.categories ?? {}
+      const scores = Object.entries(cats).map(([k, c]) => `${k} ${Math.round((c.score ?? 0) * 100)}`)
+      const low = Object.values(cats).some((c) => (c.score ?? 0) < 0.95)
+      console.log(`lighthouse ${path}: ${scores.join(', ')} (budget 95 each ${low ? 'UNDER' : 'ok'})`)
+    }
+  } finally {
+    chrome.kill()
   }
 }
 
