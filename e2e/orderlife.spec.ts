@@ -126,7 +126,7 @@ test.describe('a food order after payment', () => {
 
     const reason = visiblePage(page).getByRole('textbox', { name: '退款原因' })
     await reason.fill('少了一份打卤面')
-    await expect(visiblePage(page).locator('.count')).toHaveText('7/50个字')
+    await expect(visiblePage(page).locator('.counted-text__count')).toHaveText('7/50个字')
     await addPicture(page)
     await button(page, '提交').click()
     await expect(dialog(page)).toContainText('确定申请售后服务吗？')

@@ -190,9 +190,9 @@ test.describe('food order confirmation', () => {
     // The prompt means no remark: the box starts empty.
     await expect(box).toHaveValue('')
     await expect(box).toBeFocused()
-    await expect(active(page).locator('.box__count')).toHaveText('0/50个字')
+    await expect(active(page).locator('.counted-text__count')).toHaveText('0/50个字')
     await box.fill(remark)
-    await expect(active(page).locator('.box__count')).toHaveText(`${remark.length}/50个字`)
+    await expect(active(page).locator('.counted-text__count')).toHaveText(`${remark.length}/50个字`)
     await active(page).getByRole('button', { name: '完成' }).click()
 
     await expect(title(page)).toHaveText('确认订单')

@@ -436,8 +436,8 @@ describe('the remark page', () => {
     const wrapper = openRemarks(query)
     await flushPromises()
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe(text)
-    expect(wrapper.find('.box__count').text()).toBe(`${text.length}/50个字`)
-    expect(wrapper.find('.box__count .on').exists()).toBe(text.length > 0)
+    expect(wrapper.find('.counted-text__count').text()).toBe(`${text.length}/50个字`)
+    expect(wrapper.find('.counted-text__count .on').exists()).toBe(text.length > 0)
   })
 
   it('counts 16-bit units and leaves the limit to the box', async () => {
@@ -445,7 +445,7 @@ describe('the remark page', () => {
     const box = wrapper.find('textarea')
     expect(box.attributes('maxlength')).toBe('50')
     await box.setValue('好吃😀')
-    expect(wrapper.find('.box__count').text()).toBe('4/50个字')
+    expect(wrapper.find('.counted-text__count').text()).toBe('4/50个字')
   })
 
   it('writes the text into the page below, even when empty, then goes back one page', async () => {
