@@ -85,6 +85,15 @@ test.describe('app shell', () => {
     await expect(title(page)).toHaveText('首页')
   })
 
+  test('a request that gets no reply shows the network message and leaves no uncaught error', async ({ page, consoleErrors }) => {
+    await page.route('**/api/dirsir/goods/**', (route) => route.abort('connectionfailed'))
+    await page.goto('/')
+    await expect(page.getByText('网络连接失败,请检查网络连接')).toBeVisible()
+    await expect(title(page)).toHaveText('首页')
+    // The browser reports the failed load itself; nothing else may reach the console.
+    expect(consoleErrors.filter((e) => !e.includes('Failed to load resource'))).toEqual([])
+  })
+
   test('a tab page opened by its address shows only the custom tab bar', async ({ page }) => {
     await page.goto('/pages/circum/circum')
     await expect(title(page)).toHaveText('周边')

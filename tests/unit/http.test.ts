@@ -119,3 +119,14 @@ describe('replies', () => {
     expect(toasts.map((t) => t.title)).toEqual(['网络连接失败,请检查网络连接', '网络连接失败,请检查网络连接', '无权访问请先登录'])
   })
 })
+
+describe('unanswered requests without a failure path', () => {
+  it.each([
+    ['a transport failure', () => new TransportFailure(), true],
+    ['any other rejection', () => new Error('bug'), false],
+  ])('%s: the console report is suppressed only for the client\'s own marker', (_n, reason, suppressed) => {
+    const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: reason() })
+    window.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(suppressed)
+  })
+})
