@@ -5,6 +5,7 @@ import { withQuery } from '@/common/js/query'
 import type { ScanPayCode } from '@/common/js/types'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { scanCode } from '@/platform/scanner'
+import { safeJson } from '@/common/js/safeJson'
 
 const SCAN_FAILED = '扫码失败，请再次扫码'
 /** A payment code's fields are short ids; anything longer is not one of ours. */
@@ -22,13 +23,7 @@ function isShortScalar(v: unknown): v is string | number | boolean {
 
 /** The payment code in a scanned text, or null when the text is not one. */
 export function parseScanPayCode(text: unknown): ScanPayCode | null {
-  if (typeof text !== 'string') return null
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return null
-  }
+  const value = safeJson<unknown>(text, null)
   if (!isRecord(value) || !isShortScalar(value.key) || !isShortScalar(value.online)) return null
   return { key: value.key as ScanPayCode['key'], online: value.online }
 }

@@ -14,6 +14,7 @@ import type {
   ShopSummary,
 } from '../types'
 import { fields } from './fields'
+import { safeJson } from '../safeJson'
 
 /** A shop's reviews by page, or one order's review. */
 export type EvaluationQuery = { page: number; shopId: number } | { orderSn: Id }
@@ -105,11 +106,6 @@ export class Delicacy extends HTTP {
 
 /** The reply as a record when it is one, else the text that came. */
 function decodeBody(text: string): ApiReply | string {
-  try {
-    const parsed: unknown = JSON.parse(text)
-    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as ApiReply
-  } catch {
-    // Not JSON: handed over as text.
-  }
-  return text
+  const isRecord = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v)
+  return safeJson<ApiReply | string>(text, text, isRecord)
 }
