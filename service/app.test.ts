@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { crc32 } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from './app'
@@ -15,6 +16,14 @@ const KEY = '0123456789abcdef0123456789ABCDEF'
 // A 1×1 PNG.
 const tinyPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+// The smallest whole pictures of the other kinds.
+const tinyGif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64')
+const tinyWebp = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64')
+const tinyJpeg = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2MBERISGBUYLxoaL2NCOEJjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY//AABEIAAIAAgMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/AOkoA//Z',
   'base64',
 )
 
@@ -94,6 +103,24 @@ describe('requests as the app sends them', () => {
     const res = await app.inject({ method: 'POST', url: '/api/probe/echo', headers: { 'content-type': 'application/json' }, payload: '{"a":' })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ errno: 401, errmsg: '参数不对' })
+  })
+
+  it.each([
+    ['an oversized body', { 'content-type': 'application/json' }, JSON.stringify({ remark: 'x'.repeat(2 * 1024 * 1024) }), 413, '请求内容过大'],
+    ['a content type the service does not take', { 'content-type': 'text/xml' }, '<a/>', 415, '不支持的请求格式'],
+  ])('answers %s with the envelope and a fitting message', async (_name, headers, payload, status, errmsg) => {
+    const res = await makeApp().inject({ method: 'POST', url: '/api/probe/echo', headers, payload })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ errno: 401, errmsg })
+  })
+
+  it('answers oversized headers with the envelope', async () => {
+    const app = makeApp()
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as { port: number }
+    const res = await fetch(`http://127.0.0.1:${port}/api/probe/echo`, { headers: { 'x-filler': 'x'.repeat(64 * 1024) } })
+    expect(res.status).toBe(431)
+    expect(await res.json()).toEqual({ errno: 401, errmsg: '请求头过大' })
   })
 
   it('answers an unknown /api/ path, any verb, doubled slash or not, with 404 and the envelope', async () => {
@@ -195,11 +222,10 @@ describe('picture upload', () => {
       payload: form.payload,
     })
 
-  it('stores a picture and serves it back with its type', async () => {
+  it('stores a picture and serves it back with its type, never to be sniffed as anything else', async () => {
     const app = makeApp()
     const token = app.sample.sessions.createSession(1)
-    // The declared type is the sender's guess; the bytes decide.
-    const res = await upload(app, multipart('file', 'photo', 'application/octet-stream', tinyPng), token)
+    const res = await upload(app, multipart('file', 'photo.png', 'image/png', tinyPng), token)
     const body = res.json()
     expect(body).toMatchObject({ errno: 0, errmsg: '成功' })
     expect(body.data.url).toMatch(/^\/api\/uploads\/[0-9a-f]{32}\.png$/)
@@ -207,28 +233,45 @@ describe('picture upload', () => {
     const picture = await app.inject({ method: 'GET', url: body.data.url })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.headers['x-content-type-options']).toBe('nosniff')
     expect(picture.rawPayload.equals(tinyPng)).toBe(true)
   })
 
   it.each([
-    ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
-    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'gif'],
-    ['webp', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'webp'],
-  ])('knows a %s picture by its first bytes', async (_kind, bytes, ext) => {
+    ['jpeg', tinyJpeg, 'image/jpeg', 'a.jpg', 'jpg'],
+    ['gif', tinyGif, 'image/gif', 'a.gif', 'gif'],
+    ['webp', tinyWebp, 'image/webp', 'a.webp', 'webp'],
+    // Without a declared picture type the file name's ending is the claim.
+    ['png named by its ending', tinyPng, 'application/octet-stream', 'photo.PNG', 'png'],
+  ])('takes a whole %s picture of the kind it claims', async (_kind, bytes, type, filename, ext) => {
     const app = makeApp()
-    const res = await upload(app, multipart('file', 'x.png', 'image/png', bytes), app.sample.sessions.createSession(1))
+    const res = await upload(app, multipart('file', filename, type, bytes), app.sample.sessions.createSession(1))
     expect(res.json().data.url).toMatch(new RegExp(`\\.${ext}$`))
   })
 
   it('takes a picture of exactly 5M', async () => {
     const app = makeApp()
-    const bytes = Buffer.concat([tinyPng, Buffer.alloc(5 * 1024 * 1024 - tinyPng.length)])
+    // A private chunk before the end chunk pads the picture to the size.
+    const iend = tinyPng.length - 12
+    const pad = Buffer.alloc(5 * 1024 * 1024 - tinyPng.length - 12)
+    const type = Buffer.from('prVt')
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(pad.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(Buffer.concat([type, pad])))
+    const bytes = Buffer.concat([tinyPng.subarray(0, iend), length, type, pad, crc, tinyPng.subarray(iend)])
+    expect(bytes.length).toBe(5 * 1024 * 1024)
     const res = await upload(app, multipart('file', 'big.png', 'image/png', bytes), app.sample.sessions.createSession(1))
     expect(res.json().errno).toBe(0)
   })
 
   it.each([
     ['text declared as a picture', multipart('file', 'a.png', 'image/png', Buffer.from('<svg onload="x()"></svg>')), '图片格式不支持'],
+    ['a PNG header followed by markup', multipart('file', 'a.png', 'image/png', Buffer.concat([tinyPng.subarray(0, 33), Buffer.from('<html><script>x()</script></html>')])), '图片格式不支持'],
+    ['a whole PNG with markup after its end', multipart('file', 'a.png', 'image/png', Buffer.concat([tinyPng, Buffer.from('<script>x()</script>')])), '图片格式不支持'],
+    ['a JPEG claiming to be a PNG', multipart('file', 'a.png', 'image/png', tinyJpeg), '图片格式不支持'],
+    ['a picture that claims no picture type', multipart('file', 'photo', 'application/octet-stream', tinyPng), '图片格式不支持'],
+    ['bare picture headers', multipart('file', 'a.gif', 'image/gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')), '图片格式不支持'],
     ['a picture over 5M', multipart('file', 'big.png', 'image/png', Buffer.concat([tinyPng, Buffer.alloc(5 * 1024 * 1024)])), '图片不能超过5M'],
     ['a file under another field name', multipart('picture', 'a.png', 'image/png', tinyPng), '请选择图片'],
     ['an empty file', multipart('file', 'a.png', 'image/png', Buffer.alloc(0)), '请选择图片'],

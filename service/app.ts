@@ -91,6 +91,15 @@ const isUnder = (path: string, prefix: string) => path === prefix || path.starts
 // Paths that are never app pages: a miss there is a plain 404, not index.html.
 const noPageFallback = ['/api', '/map', '/__test', '/static-remote']
 
+/** What a refused request is told, by the framework's error code. */
+const REFUSAL_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_REQ_FILE_TOO_LARGE: '图片不能超过5M',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不对',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '不支持的请求格式',
+}
+
 const notBuilt =
   '铺汇 sample service: the app is not built (no index.html in the dist directory). Run `npm run build`; the service picks it up without a restart.\n'
 
@@ -103,6 +112,16 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const app = Fastify({
     // Logging stays off: requests carry sign-in tokens.
     logger: false,
+    // A request the HTTP parser refuses (headers too large, say) still gets the reply envelope.
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return
+      const tooLarge = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW'
+      const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'
+      const body = JSON.stringify(fail(Errno.badArgument, tooLarge ? '请求头过大' : '参数不对'))
+      socket.end(
+        `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      )
+    },
     // Some of the app's paths begin with "/", which doubles the slash after "/api/".
     routerOptions: { ignoreDuplicateSlashes: true },
   })
@@ -171,7 +190,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       if (status >= 500) console.error(`${req.method} ${routedPath(req)} failed:`, err)
       if (isUnder(routedPath(req), '/api')) {
         return status < 500
-          ? reply.code(status).send(fail(Errno.badArgument, '参数不对'))
+          ? reply.code(status).send(fail(Errno.badArgument, REFUSAL_TEXTS[err.code] ?? '参数不对'))
           : reply.code(500).send(fail(Errno.serverError, '系统内部错误'))
       }
       return reply.code(status).type('text/plain; charset=utf-8').send(status < 500 ? `${err.message}\n` : 'Internal Server Error\n')

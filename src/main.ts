@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
+import { installStore } from '@/common/js/installStore'
 import { createRouter, openStartPage } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { pageTable, tabBar } from './pages'
@@ -8,7 +8,7 @@ import './app.css'
 
 const stack = createRouter({ pages: pageTable, tabBar, onChange: () => ui.closePageOverlays() })
 const app = createApp(App)
-app.use(createPinia())
+installStore(app)
 app.mount('#app')
 void openStartPage(stack, location.pathname, location.search).then(() => {
   // A reload or a link that opens another page stands for a start that went

@@ -17,6 +17,8 @@ export async function setClipboard(text: string): Promise<boolean> {
 }
 
 export function vibrate(ms = 15): void {
+  // Before the user's first tap the browser refuses and logs an intervention.
+  if (navigator.userActivation && !navigator.userActivation.hasBeenActive) return
   try {
     navigator.vibrate?.(ms)
   } catch {

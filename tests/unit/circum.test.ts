@@ -88,13 +88,13 @@ describe('nearby tab requests', () => {
     expect(requestcircum.mock.lastCall?.[0]).toMatchObject({ category: 172, rows: 30 })
   })
 
-  it('two taps less than 300 ms apart send two requests, both for the category tapped last', async () => {
+  it('two taps less than 300 ms apart send one request, for the category tapped last', async () => {
     const s = useCircumShops()
     s.onClickTab(769)
     await vi.advanceTimersByTimeAsync(100)
     s.onClickTab(541)
     await vi.advanceTimersByTimeAsync(400)
-    expect(requestcircum.mock.calls.map((c) => c[0].category)).toEqual([541, 541])
+    expect(requestcircum.mock.calls.map((c) => c[0].category)).toEqual([541])
   })
 
   it('with no city stored, asks the device and stores nothing; without a position, sends nothing', async () => {
@@ -147,10 +147,11 @@ describe('nearby tab requests', () => {
     expect(s.sfTking.value?.map((r) => r.id)).toEqual([1])
   })
 
-  it('a tapped shop opens the food shop page under 美食 and the store front under any other category', () => {
+  it('a tapped shop opens the food shop page under 美食 and the store front under any other category', async () => {
     const s = useCircumShops()
     s.chooseLab(7)
     s.onClickTab(769)
+    await settle()
     s.chooseLab(43)
     expect(navigateTo.mock.calls).toEqual([
       ['/pages/home/cate/newcate/shopDetails/shopDetails?shopid=7'],

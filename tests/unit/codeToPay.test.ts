@@ -15,11 +15,14 @@ vi.mock('@/common/js/serviceFacade', () => ({
 }))
 vi.mock('@/common/js/paymentOrder', () => ({ sweepCodePayment }))
 vi.mock('@/platform/router', () => ({
+  topPageId: () => 1,
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
   onShow: (fn: () => void) => hooks.show.push(fn),
+  onHide: () => undefined,
   onUnload: (fn: () => void) => hooks.unload.push(fn),
   navigateTo: (u: string) => log.push(`open:${u}`),
   switchTab: (u: string) => log.push(`switchTab:${u}`),
+  getCurrentPages: () => [],
 }))
 vi.mock('@/platform/device', () => ({
   vibrate: (ms: number) => log.push(`vibrate:${ms}`),

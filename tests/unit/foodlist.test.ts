@@ -102,7 +102,7 @@ afterEach(() => {
 })
 
 describe('food-street shop list', () => {
-  it('first visit: asks without a position, stores the first position once, and sends it from the next request on', async () => {
+  it('first visit: asks without a position, stores the position it gets, and sends it from the next request on; a later position replaces it', async () => {
     let located: (p: { latitude: number; longitude: number }) => void = () => undefined
     position.getPosition.mockReturnValueOnce(new Promise((r) => (located = r)))
     await open('/pages/home/cate/cate')
@@ -118,11 +118,15 @@ describe('food-street shop list', () => {
     expect(last(calls.delisearch).body).toEqual({ Loc: LOC, page: 2, rows: 5 })
     await reply(last(calls.delisearch), [...shops(1, { distance: 3 }), ...shops(1, { distance: '0.456' as unknown as number })])
     expect(page().findAll('.taking-li__distance').map((d) => d.text())).toEqual(['3.00km', '0.46km'])
-    // Stored once: no further position requests, on this or a later visit.
-    expect(position.getPosition).toHaveBeenCalledTimes(1)
+    // Each overall-order load asks again, and a new position replaces the stored one.
+    expect(position.getPosition).toHaveBeenCalledTimes(2)
+    position.getPosition.mockResolvedValue({ latitude: 31.2304, longitude: 121.4737 })
     await open('/pages/home/cate/cate')
-    expect(position.getPosition).toHaveBeenCalledTimes(1)
     expect(last(calls.delisearch).body).toEqual({ Loc: LOC, page: 1, rows: 5 })
+    expect(localStorage.getItem('Loc')).toBe(JSON.stringify('31.2304,121.4737'))
+    await reply(last(calls.delisearch), shops(5))
+    await reachBottom()
+    expect(last(calls.delisearch).body).toEqual({ Loc: '31.2304,121.4737', page: 2, rows: 5 })
   })
 
   it.each([

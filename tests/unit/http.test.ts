@@ -1,11 +1,12 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 
 const toasts: Array<{ title: string; icon?: string; duration?: number }> = []
+const hidden = vi.fn()
 vi.mock('@/platform/ui', () => ({
-  ui: { showToast: (o: { title: string; icon?: string; duration?: number }) => toasts.push(o) },
+  ui: { showToast: (o: { title: string; icon?: string; duration?: number }) => toasts.push(o), hideLoading: () => hidden() },
 }))
 
-import { HTTP, TransportFailure } from '@/common/js/http'
+import { HTTP, SignInExpired, TransportFailure } from '@/common/js/http'
 import { config } from '@/common/js/settings'
 import { storage } from '@/platform/storage'
 
@@ -84,20 +85,35 @@ describe('replies', () => {
     await expect(http.request({ url: 'x' })).resolves.toBe('[1,2]')
   })
 
-  it.each([501, '501'])('errno %s clears all storage, shows nothing and never settles', async (errno) => {
-    storage.set('token', { token: 'old' })
+  it.each([501, '501'])('errno %s clears all storage and ends the request without handing the reply over', async (errno) => {
+    storage.set('token', { token: `old-${errno}-${typeof errno}` })
     storage.set('CityInformation', { name: '北京' })
     reply({ errno, errmsg: '登录过期' })
-    const settled = vi.fn()
-    http.request({ url: 'x' }).then(settled, settled)
+    hidden.mockClear()
+    const onReply = vi.fn()
+    const onFail = vi.fn()
+    http.request({ url: 'x' }).then(onReply, onFail)
     await flush()
     await flush()
-    expect(settled).not.toHaveBeenCalled()
+    expect(onReply).not.toHaveBeenCalled()
+    expect(onFail).toHaveBeenCalledWith(expect.any(SignInExpired))
     expect(localStorage.length).toBe(0)
-    expect(toasts).toEqual([])
+    expect(hidden).toHaveBeenCalled()
+    expect(toasts).toEqual([{ title: '登录过期请重新登录', icon: 'none', duration: 2000 }])
     reply({ errno: 0 })
     await http.request({ url: 'y' })
     expect(sent[1].headers['X-Litemall-Admin-Token']).toBe('')
+  })
+
+  it('requests that expire together show the expiry message once; a later sign-in that expires shows it again', async () => {
+    storage.set('token', { token: 'first' })
+    reply({ errno: 501 })
+    const all = [http.request({ url: 'a' }), http.request({ url: 'b' }), http.request({ url: 'c' })]
+    await Promise.allSettled(all)
+    expect(toasts.map((t) => t.title)).toEqual(['登录过期请重新登录'])
+    storage.set('token', { token: 'second' })
+    await http.request({ url: 'd' }).catch(() => undefined)
+    expect(toasts.map((t) => t.title)).toEqual(['登录过期请重新登录', '登录过期请重新登录'])
   })
 
   it('a transport failure rejects without a reply and shows the network toast for 2000 ms, once per request', async () => {
@@ -123,6 +139,7 @@ describe('replies', () => {
 describe('unanswered requests without a failure path', () => {
   it.each([
     ['a transport failure', () => new TransportFailure(), true],
+    ['an expired sign-in', () => new SignInExpired(), true],
     ['any other rejection', () => new Error('bug'), false],
   ])('%s: the console report is suppressed only for the client\'s own marker', (_n, reason, suppressed) => {
     const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: reason() })

@@ -22,6 +22,7 @@ vi.mock('@/common/js/serviceFacade', () => ({
   },
 }))
 vi.mock('@/platform/router', () => ({
+  topPageId: () => 1,
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
   onShow: (fn: () => void) => hooks.show.push(fn),
   onHide: (fn: () => void) => hooks.hide.push(fn),
@@ -229,6 +230,7 @@ describe('the order confirmation page', () => {
     delicacy.getAddress.mockImplementation(() => ok([{ ...HOME, id: 5, isDefault: false }, HOME, { ...HOME, id: 6, address: '另一个默认' }]))
     // Submits stay out until the test ends: the flow lets one through at a time.
     payment.orderSubOrder.mockImplementation(() => new Promise((r) => held.push(r)))
+    localStorage.setItem('token', JSON.stringify({ token: 'T1' }))
   })
   afterEach(async () => {
     held.splice(0).forEach((r) => r({ errno: 402, errmsg: '订单信息不完整' }))

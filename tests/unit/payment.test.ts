@@ -15,10 +15,14 @@ vi.mock('@/common/js/serviceFacade', () => ({
     hint: {
       showLoading: (t: string) => log.push(`loading:${t}`),
       hideLoading: () => log.push('hideLoading'),
+      showToast: (t: string) => log.push(`hint:${t}`),
     },
   },
 }))
+const top = vi.hoisted(() => ({ id: 1 as number | null }))
 vi.mock('@/platform/router', () => ({
+  topPageId: () => top.id,
+  navigateTo: (u: string) => log.push(`open:${u}`),
   navigateBack: (n: number) => log.push(`back:${n}`),
   redirectTo: (u: string) => log.push(`redirect:${u}`),
   reLaunch: (u: string) => log.push(`relaunch:${u}`),
@@ -35,6 +39,8 @@ import { weigouPayment, toPayAgain, FoodDirectPayment, FoodPaymentAgain, sweepCo
 import { setWechatProvider, type WechatPayOrderInfo, type WechatResult } from '@/platform/wechat'
 import { WxAppId, WxPayMerchantId } from '@/common/js/settings'
 import type { FoodOrderRequest } from '@/common/js/types'
+import { SignInExpired } from '@/common/js/http'
+import { storage } from '@/platform/storage'
 
 const PREPAY = { prepayid: 'wx123', noncestr: 'n0nce', timestamp: '1714550400', sign: 'S1GN', extra: 'ignored' }
 // Only "-2" in the message means the user cancelled.
@@ -70,7 +76,9 @@ beforeEach(() => {
   log.length = 0
   paidWith.length = 0
   payResult = PAID
+  top.id = 1
   for (const fn of Object.values(payment)) fn.mockReset()
+  storage.set('token', { token: 'T1' })
 })
 afterEach(async () => {
   // Let every flow finish, so the next test starts with open gates.
@@ -225,6 +233,37 @@ describe.each(flows)('$name', (flow) => {
   })
 })
 
+describe.each(flows)('$name: every road ends the flow', (flow) => {
+  it('a reply dropped on an expired sign-in hides the loading and opens the gate; the next start asks for a sign-in', async () => {
+    payment[flow.request].mockRejectedValue(new SignInExpired())
+    flow.start()
+    await flush()
+    expect(log).toEqual(['loading:加载中', 'hideLoading'])
+    // The client has emptied storage: the next tap leads to the sign-in page, sending nothing.
+    storage.clear()
+    log.length = 0
+    flow.start()
+    expect(payment[flow.request]).toHaveBeenCalledTimes(1)
+    expect(log).toEqual(['open:/pages/login/logins', 'hint:请先登录'])
+    // Signed in again, the flow starts at once.
+    storage.set('token', { token: 'T2' })
+    flow.start()
+    expect(payment[flow.request]).toHaveBeenCalledTimes(2)
+  })
+
+  it('a pay sheet closed by leaving the page counts as a cancel: the gate opens and nothing goes back from the new page', async () => {
+    payment[flow.request].mockResolvedValue({ errno: 0, errmsg: '', data: flow.data })
+    payResult = CANCEL
+    flow.start()
+    // The user went on to another page while the sheet was up.
+    top.id = 2
+    await vi.runAllTimersAsync()
+    expect(log).toEqual(['loading:加载中', 'hideLoading', 'pay:wxpay', 'toast:支付取消:none'])
+    flow.start()
+    expect(payment[flow.request]).toHaveBeenCalledTimes(2)
+  })
+})
+
 it('FoodDirectPayment sends a copy of the order, field by field', async () => {
   payment.orderSubOrder.mockResolvedValue({ errno: 0, errmsg: '', data: null })
   FoodDirectPayment(order)
@@ -284,6 +323,31 @@ describe('sweepCodePayment', () => {
     sweepCodePayment(amount)
     await vi.runAllTimersAsync()
     expect(log).toEqual(['pay:wxpay', `toast:${text}:none`])
+  })
+
+  it.each([1, '1', true])('reads the flags %o as set', async (flag) => {
+    reply({ isFree: flag })
+    sweepCodePayment(amount)
+    await vi.runAllTimersAsync()
+    expect(log).toEqual(['relaunch:/pages/home/codeToPay/freeSheet?actualPrice=50'])
+    log.length = 0
+    reply({ isFree: 0, scanStatus: flag, payCount: 45, scanDiscount: 5 })
+    sweepCodePayment(amount)
+    await vi.runAllTimersAsync()
+    expect(log[2]).toMatch(/^relaunch:\/pages\/home\/codeToPay\/successPay\?/)
+  })
+
+  it('a reply dropped on an expired sign-in opens the gate; without a sign-in nothing is sent', async () => {
+    payment.offlinePrepay.mockRejectedValue(new SignInExpired())
+    sweepCodePayment(amount)
+    await flush()
+    storage.clear()
+    sweepCodePayment(amount)
+    expect(payment.offlinePrepay).toHaveBeenCalledTimes(1)
+    expect(log).toEqual(['open:/pages/login/logins', 'hint:请先登录'])
+    storage.set('token', { token: 'T2' })
+    sweepCodePayment(amount)
+    expect(payment.offlinePrepay).toHaveBeenCalledTimes(2)
   })
 
   it('a refused reply shows its errmsg; not even a free order goes through', async () => {

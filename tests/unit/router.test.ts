@@ -144,6 +144,21 @@ describe('page stack verbs and lifecycle order', () => {
     expect(wrapper.find('.nav-bar .title').text()).toBe('首页')
   })
 
+  it('the app going to the background hides the top page, coming back shows it; a page opened meanwhile waits for the return', async () => {
+    await settle(stack.navigateTo('/pages/a/a'))
+    log = []
+    await settle(stack.setBackground(true))
+    await settle(stack.setBackground(true))
+    expect(log).toEqual(['a:hide'])
+    await settle(stack.navigateTo('/pages/c/c'))
+    expect(log).toEqual(['a:hide', 'c:load'])
+    await settle(stack.setBackground(false))
+    expect(log).toEqual(['a:hide', 'c:load', 'c:show'])
+    log = []
+    await settle(stack.navigateBack(1))
+    expect(log).toEqual(['c:unload', 'a:show'])
+  })
+
   it('a linked page alone on the stack goes back to the home tab', async () => {
     await settle(stack.reLaunch('/pages/c/c'))
     expect(wrapper.find('.nav-bar .back').exists()).toBe(true)

@@ -3,6 +3,8 @@ import { setActivePinia, createPinia } from 'pinia'
 import { storage } from '@/platform/storage'
 import { eventBus } from '@/common/js/eventBus'
 import { useStore } from '@/common/js/store'
+import { installStore } from '@/common/js/installStore'
+import { createApp } from 'vue'
 import { safeJson, pictureList } from '@/common/js/safeJson'
 import { fixed2, yuan, sumCents } from '@/common/js/money'
 import { latestGate, oncePerTap } from '@/common/js/latest'
@@ -48,6 +50,11 @@ describe('store', () => {
     s.setGiveLike()
     s.scanShopid(42)
     expect([s.login, s.shopId]).toEqual(['123123', 42])
+  })
+
+  it('exists from start-up, before any page asks for it', () => {
+    const pinia = installStore(createApp({ render: () => null }))
+    expect(pinia.state.value.app).toEqual({ login: 'stateData', shopId: '' })
   })
 })
 
@@ -104,6 +111,30 @@ describe('shared patterns', () => {
     expect(out).toContain('<p>协议')
     expect(out).not.toMatch(/script|onclick|onerror/)
     expect(sanitizeHtml(null)).toBe('')
+  })
+
+  it.each([
+    ['a fixed layer over the window', '<div style="position:fixed;inset:0;z-index:9999">遮罩</div>', /style|fixed/, '遮罩'],
+    ['a style element', '<style>body{display:none}</style><p>正文</p>', /style|display/, '正文'],
+    ['app classes and ids', '<p class="page-frame active" id="app">正文</p>', /class|id=/, '正文'],
+    ['a link that leaves the app', '<a href="https://evil.example/" target="_top">点此</a>', /href|target|evil/, '点此'],
+    ['a script link', '<a href="javascript:alert(1)">点此</a>', /href|javascript/, '点此'],
+    ['a form posting a password', '<form action="https://evil.example/"><input type="password" name="p"><button>登录</button></form>', /form|input|button|evil/, ''],
+    ['a picture from another host', '<img src="https://evil.example/t.png" alt="追踪">', /img|evil/, ''],
+    ['a picture as a data address', '<img src="data:image/svg+xml,<svg/>" alt="d">', /img|data:/, ''],
+  ])('rich text: %s is defused', (_name, markup, gone, kept) => {
+    const out = sanitizeHtml(markup, { pictureHosts: ['https://img.example/pics/'] })
+    expect(out).not.toMatch(gone)
+    expect(out).toContain(kept)
+  })
+
+  it('rich text keeps pictures of the own host and of the picture host', () => {
+    const out = sanitizeHtml(
+      `<img src="/static-remote/a.png" alt="a"><img src="${location.origin}/b.png" alt="b"><img src="https://img.example/pics/c.png" alt="c"><img src="https://img.example/other/d.png" alt="d">`,
+      { pictureHosts: ['https://img.example/pics/'] },
+    )
+    expect(out.match(/<img/g)).toHaveLength(3)
+    expect(out).not.toContain('d.png')
   })
 })
 

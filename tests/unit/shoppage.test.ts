@@ -245,13 +245,15 @@ describe('shop helpers', () => {
 // ---------------------------------------------------------------------------
 // The shop pages, on the real page stack with the service faked
 
+// The confirmation's code arrives when a test lets it; at once otherwise.
+let confirmationCode: () => Promise<void> = async () => undefined
 const fake = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: name }) })
 const pages: PageDef[] = [
   { path: 'pages/home/home', tab: true, load: async () => fake('home') },
   { path: 'pages/home/cate/newcate/shopDetails/shopDetails', load: () => import('@/pages/home/cate/newcate/shopDetails/shopDetails.vue') },
   { path: 'pages/home/cate/goStore/shopDetails/shopDetails', load: () => import('@/pages/home/cate/goStore/shopDetails/shopDetails.vue') },
   { path: 'pages/home/cate/newcate/commodityDetails/commodityDetails', load: () => import('@/pages/home/cate/newcate/commodityDetails/commodityDetails.vue') },
-  { path: 'pages/home/cate/goStore/orderSure/orderSure', load: async () => fake('order-sure') },
+  { path: 'pages/home/cate/goStore/orderSure/orderSure', load: () => confirmationCode().then(() => fake('order-sure')) },
   { path: 'pages/login/logins', load: async () => fake('logins') },
 ]
 
@@ -291,7 +293,10 @@ beforeEach(async () => {
   await stack.reLaunch('/pages/home/home')
   await settle()
 })
-afterEach(() => host.unmount())
+afterEach(() => {
+  host.unmount()
+  confirmationCode = async () => undefined
+})
 
 describe('the category shop page', () => {
   it('sends the shop id as a whole number in bodies and as text in paths', async () => {
@@ -403,6 +408,26 @@ describe('the category shop page', () => {
     await settle()
     expect(paths()).toEqual(['home', 'shopDetails', 'orderSure'])
     expect(stack.top?.query).toEqual({ id: '12' })
+  })
+
+  it('a tap while the confirmation\'s code is still loading posts nothing again and stacks no second confirmation', async () => {
+    const code = deferred<void>()
+    confirmationCode = () => code.promise
+    await openShop('/pages/home/cate/newcate/shopDetails/shopDetails?shopid=12')
+    // Two dishes of 10 reach the shop's minimum of 20.
+    await top().findAll('.dish-row .plus')[0].trigger('click')
+    await top().findAll('.dish-row .plus')[0].trigger('click')
+    await settle()
+    await top().find('.order').trigger('click')
+    await settle()
+    expect(m.delicacy.subCart).toHaveBeenCalledTimes(1)
+    // The reply is in; the confirmation is still on its way.
+    await top().find('.order').trigger('click')
+    await settle()
+    expect(m.delicacy.subCart).toHaveBeenCalledTimes(1)
+    code.resolve()
+    await settle()
+    expect(paths()).toEqual(['home', 'shopDetails', 'orderSure'])
   })
 
   it('a spec list for another dish is ignored, and "加入购物车" waits for this dish\'s specs', async () => {

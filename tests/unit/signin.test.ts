@@ -172,6 +172,34 @@ describe('WeChat sign-in page', () => {
   })
 })
 
+describe('the wait before going back after a sign-in', () => {
+  it('the WeChat page ignores taps in its 600 ms: one sign-in, one step back, one scan', async () => {
+    loginModel.loginWeixin.mockResolvedValue({ errno: 0, errmsg: '成功', data: INFO })
+    const w = openLogins({ tabindex: '2' })
+    await w.find('.wx-button').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(300)
+    await w.find('.wx-button').trigger('click')
+    await vi.runAllTimersAsync()
+    expect(loginModel.loginWeixin).toHaveBeenCalledTimes(1)
+    expect(log.filter((l) => l.startsWith('back:') || l === 'scan')).toEqual([`back:1:${JSON.stringify(INFO)}`, 'scan'])
+  })
+
+  it('the SMS form ignores taps in its 1000 ms: one sign-in, one step back', async () => {
+    loginModel.checkLoginSms.mockResolvedValue({ errno: 0, errmsg: '成功', data: { ...INFO, isNewsUser: false } })
+    const w = mount(VerifyLogin)
+    await w.find('input[placeholder="请输入手机号"]').setValue('13800000001')
+    await w.find('input[placeholder="请输入验证码"]').setValue('246810')
+    await w.find('.submit').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(500)
+    await w.find('.submit').trigger('click')
+    await vi.runAllTimersAsync()
+    expect(loginModel.checkLoginSms).toHaveBeenCalledTimes(1)
+    expect(log.filter((l) => l.startsWith('back:'))).toHaveLength(1)
+  })
+})
+
 describe('agreement overlay', () => {
   it.each([
     [1, '铺汇平台用户服务协议'],
@@ -278,14 +306,17 @@ describe('SMS-code sign-in form', () => {
     expect((w.find('input[placeholder="请输入验证码"]').element as HTMLInputElement).value).toBe('111111')
   })
 
-  it('a failed authorisation ends the sign-in silently', async () => {
+  it('a failed authorisation says "登录失败" and sends no sign-in; the next tap tries again', async () => {
     auth = { ok: false, errMsg: 'login:fail' }
     const w = mount(VerifyLogin)
     await fill(w, '13800000001', '246810')
     await w.find('.submit').trigger('click')
     await vi.runAllTimersAsync()
-    expect(log).toEqual([])
+    expect(log).toEqual(['hint:登录失败'])
     expect(loginModel.checkLoginSms).not.toHaveBeenCalled()
+    await w.find('.submit').trigger('click')
+    await vi.runAllTimersAsync()
+    expect(log).toEqual(['hint:登录失败', 'hint:登录失败'])
   })
 
   it('each opening of an agreement fetches it again', async () => {

@@ -38,4 +38,21 @@ describe('platform overlays', () => {
     await expect(dropped).resolves.toBeNull()
     host.unmount()
   })
+
+  it('a dialog settles as tapped, and as cancelled when a navigation closes it, also before its code has loaded', async () => {
+    const early = ui.showModal({ title: '微信支付', content: '确认支付这笔订单？' })
+    ui.closePageOverlays()
+    await expect(early).resolves.toEqual({ confirm: false, cancel: true })
+
+    const shown = ui.showModal({ title: '微信支付', content: '确认支付这笔订单？', confirmText: '确认支付' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull(), { timeout: 3000 })
+    ui.closePageOverlays()
+    await expect(shown).resolves.toEqual({ confirm: false, cancel: true })
+
+    const tapped = ui.showModal({ title: '提示', content: '确定吗？' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull(), { timeout: 3000 })
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).not.toBe('none'))
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(tapped).resolves.toEqual({ confirm: true, cancel: false })
+  })
 })

@@ -484,3 +484,42 @@ function copyCartFields(to: ShopDish, from: ShopDish): void {
   const f = from as unknown as Record<string, unknown>
   for (const k of CART_FIELDS) if (k in f) t[k] = f[k]
 }
+
+// ---------------------------------------------------------------------------
+// Paid orders: what was paid leaves the shop's cart
+
+// How many orders of each shop's cart were paid while the app runs. A page
+// that still holds that shop's cart empties it when it is shown again, so
+// going back from the success page never offers the same dishes twice.
+const paidOrders = new Map<string, number>()
+
+export function paidCount(shopId: unknown): number {
+  return paidOrders.get(String(shopId)) ?? 0
+}
+
+/** An order made of this shop's posted cart has been paid. */
+export function markCartPaid(shopId: unknown): void {
+  if (shopId === undefined || shopId === null || shopId === '') return
+  const key = String(shopId)
+  paidOrders.set(key, (paidOrders.get(key) ?? 0) + 1)
+}
+
+// The checkout under way: the shop and the page that opened its confirmation.
+let checkoutNote: { shopId: unknown; opener: unknown } | null = null
+
+/** The confirmation submits the shop's cart; `opener` is the page below it. */
+export function noteCheckout(shopId: unknown, opener: unknown): void {
+  checkoutNote = opener ? { shopId, opener } : null
+}
+
+/**
+ * The success page of a food payment has opened over `below`. The payment
+ * flow puts it in place of the confirmation, so when the page below is the
+ * one that opened the noted checkout, that checkout was paid. A success page
+ * over any other page belongs to another order (one paid again later).
+ */
+export function settleCheckout(below: unknown): void {
+  const note = checkoutNote
+  checkoutNote = null
+  if (note && below && note.opener === below) markCartPaid(note.shopId)
+}

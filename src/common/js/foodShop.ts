@@ -25,6 +25,7 @@ import {
   findDish,
   loadHandOff,
   newCartState,
+  paidCount,
   postBody,
   prepareDishes,
   saveHandOff,
@@ -159,15 +160,14 @@ function toast(title: string, duration?: number): void {
 /**
  * Posts the cart; on acceptance opens the order confirmation for the shop.
  * Only "not signed in" leads to the sign-in page: any other refusal is shown
- * and the user stays with the cart as it was.
+ * and the user stays with the cart as it was. Settles once the confirmation
+ * is open (its code may still be loading after the reply), so a tap in
+ * between neither posts again nor stacks a second confirmation.
  */
-export function checkout(body: FoodCartPost, shopId: Id): Promise<void> {
+export function checkout(body: FoodCartPost, shopId: Id): Promise<unknown> {
   return api.delicacy.subCart(body).then(
     (reply) => {
-      if (reply && reply.errno === 0) {
-        void navigateTo(withQuery(ORDER_SURE, [['id', shopId]]))
-        return
-      }
+      if (reply && reply.errno === 0) return navigateTo(withQuery(ORDER_SURE, [['id', shopId]]))
       toast(typeof reply?.errmsg === 'string' ? reply.errmsg : '')
       if (reply && Number(reply.errno) === ReplyErrno.NoAccess) void navigateTo(SIGN_IN)
     },
@@ -426,14 +426,21 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
       () => toast('获取经纬度失败!'),
     )
     page.shopId = query.shopid ?? ''
+    paidSeen = paidCount(page.shopId)
     getGoodsList(1)
     shopdeatil()
     getEvaList(1)
     isollection()
   })
+  // Orders of this shop paid since the cart was last shown.
+  let paidSeen = 0
   onShow(() => {
     const handOff = loadHandOff(tag())
     if (handOff) takeHandOff(cart, handOff)
+    if (paidCount(page.shopId) !== paidSeen) {
+      paidSeen = paidCount(page.shopId)
+      emptyAll(cart)
+    }
   })
   onHide(() => {
     saveHandOff(tag(), cart, page.ready)
@@ -478,8 +485,21 @@ export function useDishPage(family: CartFamily) {
     else void redirectTo(withQuery(SHOP_PAGE[family], [['shopid', shopId]]))
   }
 
+  /**
+   * The hand-off is tagged with the id the shop page was opened with: take it
+   * from that page when it lies below, so a dish record that names its shop
+   * otherwise (or not at all) still finds it. A page opened alone (a reload)
+   * has only its own query.
+   */
+  function shopPageId(fallback: string | undefined): string {
+    const pages = getCurrentPages()
+    const below = pages[pages.length - 2]
+    if (below && '/' + below.route === SHOP_PAGE[family] && below.options.shopid) return below.options.shopid
+    return fallback ?? ''
+  }
+
   onLoad((query) => {
-    const shopId = query.shopid ?? ''
+    const shopId = shopPageId(query.shopid)
     const handOff = shopId ? loadHandOff({ shopId, family }) : null
     let dish: ShopDish | undefined
     if (handOff) {
@@ -501,6 +521,14 @@ export function useDishPage(family: CartFamily) {
     view.dishId = dish.id
     view.ready = handOff.ready
     view.valid = true
+    paidSeen = paidCount(shopId)
+  })
+  // Back from the success page of this cart's order: those dishes were paid.
+  let paidSeen = 0
+  onShow(() => {
+    if (!view.valid || paidCount(view.shopId) === paidSeen) return
+    paidSeen = paidCount(view.shopId)
+    emptyAll(cart)
   })
   onUnload(() => {
     if (view.valid) saveHandOff({ shopId: view.shopId, family }, cart, view.ready)

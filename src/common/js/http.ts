@@ -1,6 +1,9 @@
 // The one road to the backend service. Every model method hands a request
 // description to `request`; the reply body comes back whatever its errno,
-// except errno 501 (sign-in expired), which empties storage and is dropped.
+// except errno 501 (sign-in expired): storage is emptied and the reply never
+// reaches the caller's reply handler. The request still ends (it rejects with
+// `SignInExpired`), so every loading indicator and one-per-tap gate waiting
+// on it closes.
 
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
@@ -25,6 +28,16 @@ export class TransportFailure {
   readonly code = 1
 }
 
+/** What a pending reply fails with when the service said the sign-in expired. */
+export class SignInExpired {
+  readonly code = 501
+}
+
+/** True for the two ways a request ends without a reply for its caller. */
+export function isDroppedReply(reason: unknown): reason is TransportFailure | SignInExpired {
+  return reason instanceof TransportFailure || reason instanceof SignInExpired
+}
+
 const CONTENT_TYPES: Record<ContentTypeId, string> = {
   1: 'application/json',
   2: 'application/x-www-form-urlencoded',
@@ -47,28 +60,29 @@ export function storedToken(): string {
 // as an uncaught error in the console.
 if (typeof window !== 'undefined') {
   window.addEventListener('unhandledrejection', (e) => {
-    if (e.reason instanceof TransportFailure) e.preventDefault()
+    if (isDroppedReply(e.reason)) e.preventDefault()
   })
 }
 
 export class HTTP {
   request<T = unknown>({ url, data = {}, method = 'GET', cTypeId = 1 }: RequestDescription): Promise<ApiReply<T>> {
     return new Promise<ApiReply<T>>((resolve, reject) => {
-      this._request(url, resolve as (body: ApiReply) => void, reject, data, method, cTypeId)
+      this._request(url, resolve as (body: ApiReply) => void, reject as (reason: TransportFailure | SignInExpired) => void, data, method, cTypeId)
     })
   }
 
   _request(
     url: string,
     resolve: (body: ApiReply) => void,
-    reject: (reason: TransportFailure) => void,
+    reject: (reason: TransportFailure | SignInExpired) => void,
     data: RequestData = {},
     method: RequestMethod = 'GET',
     cTypeId: ContentTypeId = 1,
   ): void {
+    const token = storedToken()
     const headers: Record<string, string> = {
       'content-type': CONTENT_TYPES[cTypeId] ?? CONTENT_TYPES[1],
-      'X-Litemall-Admin-Token': storedToken(),
+      'X-Litemall-Admin-Token': token,
     }
     let target = config + url
     let body: string | undefined
@@ -80,7 +94,7 @@ export class HTTP {
       body = JSON.stringify(data)
     }
     fetch(target, { method, headers, body }).then(
-      (res) => res.text().then((text) => this._settle(text, resolve)),
+      (res) => res.text().then((text) => this._settle(text, token, resolve, reject)),
       () => {
         reject(new TransportFailure())
         this._show_error(1)
@@ -92,7 +106,12 @@ export class HTTP {
     })
   }
 
-  private _settle(text: string, resolve: (body: ApiReply) => void): void {
+  private _settle(
+    text: string,
+    token: string,
+    resolve: (body: ApiReply) => void,
+    reject: (reason: SignInExpired) => void,
+  ): void {
     let parsed: unknown
     try {
       parsed = JSON.parse(text)
@@ -101,8 +120,12 @@ export class HTTP {
     }
     const isRecord = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
     if (isRecord && Number((parsed as { errno?: unknown }).errno) === 501) {
-      // Sign-in expired: everything stored goes, and the caller hears nothing.
+      // Sign-in expired: everything stored goes and the reply handler never
+      // runs; the request ends as a failure so nothing keeps waiting on it.
       storage.clear()
+      ui.hideLoading()
+      signInExpired(token)
+      reject(new SignInExpired())
       return
     }
     resolve((isRecord ? parsed : text) as ApiReply)
@@ -111,6 +134,15 @@ export class HTTP {
   _show_error(code: number = 1): void {
     ui.showToast({ title: ERROR_TEXTS[code] ?? ERROR_TEXTS[1], icon: 'none', duration: 2000 })
   }
+}
+
+// Several requests sent with one sign-in come back expired together: one message for them all.
+let lastExpiredToken: string | null = null
+
+function signInExpired(token: string): void {
+  if (token === lastExpiredToken) return
+  lastExpiredToken = token
+  ui.showToast({ title: ERROR_TEXTS[501], icon: 'none', duration: 2000 })
 }
 
 function definedFields(record: Record<string, unknown>): Record<string, unknown> {

@@ -1,10 +1,13 @@
 // The five payment flows. Each asks the service for a signed prepay record,
 // hands it to WeChat Pay and opens its area's result page. A refused reply
 // shows the service's message and pays nothing; each flow ignores a second
-// start while its request is still out.
+// start until it has ended, by whatever road (reply, failure, dropped reply,
+// the pay sheet closed by leaving the page).
 import { api, com } from './serviceFacade'
 import { WxAppId, WxPayMerchantId } from './settings'
 import { oncePerTap } from './latest'
+import { isFlagSet } from './flags'
+import { requireSignIn } from './signInGuard'
 import { withQuery } from './query'
 import {
   PayPlatformType,
@@ -16,7 +19,7 @@ import {
   type PrepayInfo,
   type WxPayOrderInfo,
 } from './types'
-import { navigateBack, redirectTo, reLaunch, switchTab } from '@/platform/router'
+import { navigateBack, redirectTo, reLaunch, switchTab, topPageId } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { wechat } from '@/platform/wechat'
 
@@ -79,32 +82,47 @@ function payWith(info: PrepayInfo, onSuccess: Step, onCancel: Step): Promise<unk
 const stay = () => undefined
 const later = (ms: number, step: () => Promise<unknown> | unknown) =>
   new Promise((resolve) => setTimeout(() => void Promise.resolve(step()).then(resolve, resolve), ms))
-const backAfterCancel = () => later(CANCEL_BACK_MS, () => navigateBack(1))
+/** Goes back after a cancel, unless the user has already left the paying page. */
+const backAfterCancel = (payingPage: number | null) => () =>
+  later(CANCEL_BACK_MS, () => (topPageId() === payingPage ? navigateBack(1) : undefined))
 
 /**
  * One order flow: loading, the request, then payment with its prepay record.
- * The gate stays shut until the flow is over, so no tap can start a second payment.
+ * The gate stays shut until the flow is over, so no tap can start a second
+ * payment. The returned promise settles when the flow that runs has ended, so
+ * a page can keep its own gate (its order submission) shut as long.
  */
 function orderFlow<A>(
   send: (arg: A) => Promise<ApiReply<unknown>>,
-  steps: (arg: A, data: unknown) => { success: Step; cancel: Step },
-): (arg: A) => void {
+  steps: (arg: A, data: unknown, payingPage: number | null) => { success: Step; cancel: Step },
+): (arg: A) => Promise<void> {
+  let running: Promise<void> = Promise.resolve()
   const gate = oncePerTap((arg: A) => {
+    const payingPage = topPageId()
     com.hint.showLoading('加载中')
-    return send(arg).then(
+    const flow = send(arg).then(
       (reply) => {
         com.hint.hideLoading()
         if (!accepted(reply)) return
         const info = prepayRecord(reply.data)
         if (!info) return
-        const { success, cancel } = steps(arg, reply.data)
+        const { success, cancel } = steps(arg, reply.data, payingPage)
         return payWith(info, success, cancel)
       },
       // The service client has shown its own message.
       () => com.hint.hideLoading(),
     )
+    running = flow.then(
+      () => undefined,
+      () => undefined,
+    )
+    return flow
   })
-  return (arg) => void gate(arg)
+  return (arg) => {
+    if (!requireSignIn()) return Promise.resolve()
+    gate(arg)
+    return running
+  }
 }
 
 const miniShopResult = (orderSn: Id) => withQuery(MINI_SHOP_RESULT, [['orderSn', orderSn]])
@@ -113,12 +131,12 @@ const foodResult = (orderSn: Id) => withQuery(FOOD_RESULT, [['orderSn', orderSn]
 /** Pays a micro-shop order just created by its confirmation screen. */
 export const weigouPayment = orderFlow(
   (orderSn: Id) => api.payment.orderPrepay({ orderNo: orderSn, platformType: PayPlatformType.MiniShop, payType: PAY_TYPE }),
-  (orderSn) => ({
+  (orderSn, _data, payingPage) => ({
     success: () => {
       ui.showToast({ title: '下单成功', icon: 'success' })
       return redirectTo(miniShopResult(orderSn))
     },
-    cancel: backAfterCancel,
+    cancel: backAfterCancel(payingPage),
   }),
 )
 
@@ -135,14 +153,14 @@ export const toPayAgain = orderFlow(
 export const FoodDirectPayment = orderFlow(
   (order: FoodOrderRequest) =>
     api.payment.orderSubOrder({ order: { ...order }, payBean: { payType: PAY_TYPE, platformType: PayPlatformType.FoodStreet } }),
-  (_order, data) => ({
+  (_order, data, payingPage) => ({
     success: () => {
       ui.showToast({ title: '支付成功', icon: 'success' })
       // The number of the order the service has just created, not anything the caller passed.
       const orderSn = isRecord(data) ? data.orderSn : undefined
       return redirectTo(foodResult(typeof orderSn === 'string' || typeof orderSn === 'number' ? orderSn : ''))
     },
-    cancel: backAfterCancel,
+    cancel: backAfterCancel(payingPage),
   }),
 )
 
@@ -165,7 +183,7 @@ const sweepGate = oncePerTap((order: OfflinePayOrder) =>
     (reply) => {
       if (!accepted(reply)) return
       const data = isRecord(reply.data) ? reply.data : {}
-      if (reply.isFree === true) {
+      if (isFlagSet(reply.isFree)) {
         return later(OFFLINE_RESULT_MS, () => reLaunch(withQuery('/pages/home/codeToPay/freeSheet', [['actualPrice', text(data.actualPrice)]])))
       }
       const info = prepayRecord(data)
@@ -175,7 +193,7 @@ const sweepGate = oncePerTap((order: OfflinePayOrder) =>
         () => {
           ui.showToast({ title: '支付成功', icon: 'success' })
           return later(OFFLINE_RESULT_MS, () =>
-            reply.scanStatus === true
+            isFlagSet(reply.scanStatus)
               ? reLaunch(
                   withQuery('/pages/home/codeToPay/successPay', [
                     ['actualPrice', text(reply.payCount)],
@@ -195,5 +213,5 @@ const sweepGate = oncePerTap((order: OfflinePayOrder) =>
 
 /** Pays at a shop's till: a free order, or a payment with or without a scan discount. */
 export function sweepCodePayment(order: OfflinePayOrder): void {
-  sweepGate(order)
+  if (requireSignIn()) sweepGate(order)
 }

@@ -1,6 +1,6 @@
 // Scanning a shop's payment QR code into scan-to-pay, and the login guard.
 import { api, com } from '@/common/js/serviceFacade'
-import { storedToken } from '@/common/js/http'
+import { requireSignIn } from '@/common/js/signInGuard'
 import { withQuery } from '@/common/js/query'
 import type { ScanPayCode } from '@/common/js/types'
 import { navigateBack, navigateTo } from '@/platform/router'
@@ -62,11 +62,7 @@ export function scan(): void {
 
 /** Opens the page when a sign-in token is stored; otherwise sends the user to sign in. */
 export function checkuserToken(url: string): true | undefined {
-  if (storedToken() !== '') {
-    void navigateTo(url)
-    return true
-  }
-  void navigateTo('/pages/login/logins')
-  com.hint.showToast('请先登录')
-  return undefined
+  if (!requireSignIn()) return undefined
+  void navigateTo(url)
+  return true
 }

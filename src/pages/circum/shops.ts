@@ -83,8 +83,11 @@ export function useCircumShops() {
   const tabIndex = ref(172)
   /** null: the category has no shops, and the empty block shows. */
   const sfTking = ref<ShownShop[] | null>([])
+  /** The category the shown list belongs to: a tap on a shop opens by its rule. */
+  const listCategory = ref(tabIndex.value)
   const isokswiper = ref(true)
   const gate = latestGate()
+  let timer: ReturnType<typeof setTimeout> | null = null
 
   async function position(): Promise<string | null> {
     const fromCity = cityLoc(storage.get('CityInformation'))
@@ -118,9 +121,11 @@ export function useCircumShops() {
             if (outcome.error) com.hint.showToast(outcome.error)
           } else {
             sfTking.value = 'empty' in outcome ? null : outcome.rows
+            listCategory.value = category
           }
         },
         () => {
+          // No reply (or an expired sign-in): the client has said so.
           if (isLatest()) com.hint.hideLoading()
         },
       )
@@ -131,7 +136,13 @@ export function useCircumShops() {
     // Whatever is still on its way belongs to an earlier choice.
     gate.next()
     com.hint.showLoading()
-    setTimeout(() => void CategoryId(tabIndex.value), LOAD_DELAY_MS)
+    // The timer reads the choice when it fires: an earlier timer still waiting
+    // would only send the same request again.
+    if (timer !== null) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = null
+      void CategoryId(tabIndex.value)
+    }, LOAD_DELAY_MS)
   }
 
   function onShow(): void {
@@ -144,7 +155,9 @@ export function useCircumShops() {
   }
 
   function chooseLab(shopId: ShopSummary['id']): void {
-    void navigateTo(shopPage(tabIndex.value, shopId))
+    // The shop was shown in the list of `listCategory`, which is still on the
+    // screen while another category loads.
+    void navigateTo(shopPage(listCategory.value, shopId))
   }
 
   return {

@@ -18,6 +18,12 @@ export interface CreateRouterOptions {
   history?: boolean
 }
 
+/** The document hidden or shown again runs the top page's hide or show. */
+function bindVisibility(stack: PageStack): void {
+  if (typeof document === 'undefined') return
+  document.addEventListener('visibilitychange', () => void stack.setBackground(document.visibilityState === 'hidden'))
+}
+
 export function createRouter({ pages, tabBar, onChange, history = true }: CreateRouterOptions): PageStack {
   const stack: PageStack = new PageStack({
     pages,
@@ -29,7 +35,10 @@ export function createRouter({ pages, tabBar, onChange, history = true }: Create
     },
   })
   setRouter(stack)
-  if (history) bindHistory(stack)
+  if (history) {
+    bindHistory(stack)
+    bindVisibility(stack)
+  }
   return stack
 }
 
@@ -48,6 +57,8 @@ export const switchTab = (url: string) => router().switchTab(url)
 export const hideTabBar = () => router().hideTabBar()
 export const setNavigationBarTitle = (title: string) => router().setTitle(title)
 export const getCurrentPages = (): PageRef[] => router().getCurrentPages()
+/** The visible page's identity: a step that waited can tell whether the user has moved on. */
+export const topPageId = (): number | null => router().top?.id ?? null
 
 /** Scrolls the visible page to an offset in px. */
 export function pageScrollTo(scrollTop: number): void {

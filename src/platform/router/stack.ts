@@ -40,6 +40,8 @@ export class PageStack {
   readonly tabs = shallowReactive(new Map<string, PageEntry>())
   readonly tabBarVisible = ref(true)
   private byPath = new Map<string, PageDef>()
+  /** The app is in the background: no page counts as shown until it returns. */
+  private background = false
   private chain: Promise<unknown> = Promise.resolve()
   private onChange?: RouterConfig['onChange']
 
@@ -142,6 +144,20 @@ export class PageStack {
     })
   }
 
+  /**
+   * The app went to the background (true) or came back (false): the top page
+   * hears hide and show, as on the platform.
+   */
+  setBackground(hidden: boolean): Promise<boolean> {
+    return this.enqueue(async () => {
+      if (this.background === hidden) return false
+      this.background = hidden
+      if (hidden) this.hide(this.top)
+      else if (this.top?.loaded) this.show(this.top)
+      return true
+    })
+  }
+
   hideTabBar(): void {
     this.tabBarVisible.value = false
   }
@@ -235,7 +251,8 @@ export class PageStack {
   }
 
   private show(entry: PageEntry): void {
-    if (entry.shown) return
+    // A page reached while the app is in the background is shown when it returns.
+    if (entry.shown || this.background) return
     entry.shown = true
     call(entry.hooks.show)
   }

@@ -35,6 +35,9 @@ function loadDialog() {
   return (dialogModule ??= import('./dialog'))
 }
 
+/** Settles the dialog on screen, if any. */
+let pendingModal: ((result: ModalResult) => void) | null = null
+
 export const ui = {
   showToast({ title, icon = 'none', image, duration = DEFAULT_TOAST_MS }: ToastOptions): void {
     kitToast({
@@ -55,19 +58,40 @@ export const ui = {
     overlayState.loading = null
   },
 
-  /** Two buttons unless showCancel is false; resolves whichever is tapped. */
+  /**
+   * Two buttons unless showCancel is false; resolves whichever is tapped. A
+   * dialog that a navigation closes counts as cancelled, so no caller waits on it.
+   */
   showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }: ModalOptions): Promise<ModalResult> {
-    return loadDialog().then(({ showDialog, showConfirmDialog }) => (showCancel ? showConfirmDialog : showDialog)({
-      title,
-      message: content,
-      showCancelButton: showCancel,
-      cancelButtonText: cancelText,
-      confirmButtonText: confirmText,
-      closeOnPopstate: false,
-    })).then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    )
+    // The kit shows one dialog at a time: a new one replaces the one open.
+    pendingModal?.({ confirm: false, cancel: true })
+    return new Promise<ModalResult>((resolve) => {
+      let settled = false
+      const settle = (result: ModalResult) => {
+        if (settled) return
+        settled = true
+        if (pendingModal === settle) pendingModal = null
+        resolve(result)
+      }
+      pendingModal = settle
+      void loadDialog()
+        .then(({ showDialog, showConfirmDialog }) => {
+          // Closed before its code arrived: nothing to show.
+          if (settled) return
+          return (showCancel ? showConfirmDialog : showDialog)({
+            title,
+            message: content,
+            showCancelButton: showCancel,
+            cancelButtonText: cancelText,
+            confirmButtonText: confirmText,
+            closeOnPopstate: false,
+          }).then(
+            () => settle({ confirm: true, cancel: false }),
+            () => settle({ confirm: false, cancel: true }),
+          )
+        })
+        .catch(() => settle({ confirm: false, cancel: true }))
+    })
   },
 
   /** Resolves the tapped item's index, or null when the sheet is cancelled. */
@@ -100,6 +124,9 @@ export const ui = {
     overlayState.date?.resolve(null)
     overlayState.columns?.resolve(null)
     overlayState.sheet = overlayState.date = overlayState.columns = null
-    if (dialogModule) void dialogModule.then((m) => m.closeDialog())
+    if (pendingModal) {
+      pendingModal({ confirm: false, cancel: true })
+      if (dialogModule) void dialogModule.then((m) => m.closeDialog())
+    }
   },
 }

@@ -1,6 +1,7 @@
 // The rules of the food order confirmation: its cart read-back, totals, time
 // slots, the order it builds and the checks that order must pass.
 import { fixed2, toCents } from '@/common/js/money'
+import { isFlagSet } from '@/common/js/flags'
 import type { Address, FoodOrderRequest, Id } from '@/common/js/types'
 import type { DeliverySlot } from '@/components/module/deliverTime.vue'
 
@@ -158,7 +159,7 @@ export function buildOrder({ tab, cart, shop, address, shipFix, phoneNum, remake
 /** The first check the order fails, as the message to show; null when it may be sent. */
 export function orderProblem(order: FoodOrderRequest, tab: OrderTab, address: Address | null): string | null {
   if (order.freightAddr === '') return '请先设置收货地址!'
-  if (tab === 0 && !address?.status) return '超出配送范围（方圆五公里）!'
+  if (tab === 0 && !isFlagSet(address?.status)) return '超出配送范围（方圆五公里）!'
   if (order.shipFix === '') return '请选择时间'
   if (order.userMobile === '') return '请输入手机号!'
   return null
@@ -166,13 +167,13 @@ export function orderProblem(order: FoodOrderRequest, tab: OrderTab, address: Ad
 
 /** The first address marked default, or null. */
 export function firstDefault(list: unknown[]): Address | null {
-  for (const a of list) if (isRecord(a) && a.isDefault) return a as unknown as Address
+  for (const a of list) if (isRecord(a) && isFlagSet(a.isDefault)) return a as unknown as Address
   return null
 }
 
 /** The last address marked default, or null. */
 export function lastDefault(list: unknown[]): Address | null {
   let found: Address | null = null
-  for (const a of list) if (isRecord(a) && a.isDefault) found = a as unknown as Address
+  for (const a of list) if (isRecord(a) && isFlagSet(a.isDefault)) found = a as unknown as Address
   return found
 }

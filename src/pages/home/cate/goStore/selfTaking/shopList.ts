@@ -5,7 +5,7 @@ import { ShopSort, type ShopSummary } from '@/common/js/types'
 import { getPosition } from '@/platform/location'
 import { storage } from '@/platform/storage'
 
-/** The key that keeps the first device position the food street obtained. */
+/** The key that keeps the latest device position the lists obtained. */
 export const LOC_KEY = 'Loc'
 
 /** The sort code of each tab, in tab order; the first tab sends none. */
@@ -32,16 +32,13 @@ function plain(n: number): string {
 }
 
 /**
- * Stores the device position once: when nothing is stored, asks the platform
- * and writes "lat,lng" when it answers. Does not wait; a failure is silent.
+ * Asks the platform for the device position and stores it as "lat,lng" when
+ * it answers, over whatever was stored: distances and the nearest-first order
+ * follow the user. Does not wait; a failure keeps what is stored, silently.
  */
-export function storeLocOnce(): void {
-  if (readLoc() !== '') return
+export function refreshLoc(): void {
   getPosition().then(
-    (p) => {
-      // Another request may have stored a position meanwhile: the first one stays.
-      if (readLoc() === '') storage.set(LOC_KEY, `${plain(p.latitude)},${plain(p.longitude)}`)
-    },
+    (p) => storage.set(LOC_KEY, `${plain(p.latitude)},${plain(p.longitude)}`),
     () => undefined,
   )
 }

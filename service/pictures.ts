@@ -1,0 +1,177 @@
+// Checks that an uploaded file is the picture it claims to be, all the way
+// through: a picture header followed by markup or anything else is refused,
+// so nothing but a picture is ever served back from the upload folder.
+import { crc32, inflateSync } from 'node:zlib'
+
+export const pictureTypes = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+} as const
+export type PictureExt = keyof typeof pictureTypes
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+/** The picture kind from the file's first bytes, or null. */
+export function sniffPicture(bytes: Buffer): PictureExt | null {
+  const ascii = (start: number, end: number) => bytes.subarray(start, end).toString('latin1')
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png'
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return 'gif'
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp'
+  return null
+}
+
+/** The kind a sender claims: the part's declared type, else the file name's ending. */
+export function claimedPicture(mimetype: string | undefined, filename: string | undefined): PictureExt | null {
+  const type = (mimetype ?? '').toLowerCase().split(';')[0].trim()
+  for (const [ext, mime] of Object.entries(pictureTypes)) if (type === mime) return ext as PictureExt
+  if (type === 'image/jpg' || type === 'image/pjpeg') return 'jpg'
+  const ending = /\.([a-z]+)$/i.exec(filename ?? '')?.[1]?.toLowerCase()
+  if (ending === 'jpg' || ending === 'jpeg') return 'jpg'
+  if (ending === 'png' || ending === 'gif' || ending === 'webp') return ending
+  return null
+}
+
+function validPng(b: Buffer): boolean {
+  if (!b.subarray(0, 8).equals(PNG_SIGNATURE)) return false
+  let at = 8
+  let header: { width: number; height: number; depth: number; colour: number; interlace: number } | null = null
+  const data: Buffer[] = []
+  let ended = false
+  while (at < b.length) {
+    if (ended || at + 12 > b.length) return false
+    const length = b.readUInt32BE(at)
+    const type = b.subarray(at + 4, at + 8)
+    const end = at + 12 + length
+    if (end > b.length) return false
+    const body = b.subarray(at + 8, at + 8 + length)
+    if (crc32(Buffer.concat([type, body])) !== b.readUInt32BE(at + 8 + length)) return false
+    const name = type.toString('latin1')
+    if (!header && name !== 'IHDR') return false
+    if (name === 'IHDR') {
+      if (header || length !== 13) return false
+      header = { width: body.readUInt32BE(0), height: body.readUInt32BE(4), depth: body[8], colour: body[9], interlace: body[12] }
+    } else if (name === 'IDAT') data.push(body)
+    else if (name === 'IEND') ended = true
+    at = end
+  }
+  if (!header || !ended || data.length === 0 || header.width === 0 || header.height === 0) return false
+  const channels: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }
+  if (!(header.colour in channels) || ![1, 2, 4, 8, 16].includes(header.depth)) return false
+  let pixels: Buffer
+  try {
+    pixels = inflateSync(Buffer.concat(data))
+  } catch {
+    return false
+  }
+  if (header.interlace !== 0) return header.interlace === 1 && pixels.length > 0
+  const rowBytes = Math.ceil((header.width * header.depth * channels[header.colour]) / 8)
+  return pixels.length === header.height * (rowBytes + 1)
+}
+
+function validJpeg(b: Buffer): boolean {
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return false
+  let at = 2
+  let frame = false
+  while (at + 4 <= b.length) {
+    if (b[at] !== 0xff) return false
+    const marker = b[at + 1]
+    if (marker === 0xff) {
+      at += 1
+      continue
+    }
+    if (marker === 0xd9) return false // an end before any picture data
+    const length = b.readUInt16BE(at + 2)
+    if (length < 2 || at + 2 + length > b.length) return false
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc
+    if (isFrame) {
+      if (length < 8 || b.readUInt16BE(at + 5) === 0 || b.readUInt16BE(at + 7) === 0) return false
+      frame = true
+    }
+    at += 2 + length
+    if (marker === 0xda) {
+      if (!frame) return false
+      // Entropy-coded data up to the end marker, which must close the file.
+      while (at + 1 < b.length) {
+        if (b[at] === 0xff) {
+          const next = b[at + 1]
+          if (next === 0xd9) return at + 2 === b.length
+          if (next !== 0x00 && !(next >= 0xd0 && next <= 0xd7)) {
+            // A further scan of a progressive picture: go on with its segments.
+            if (next === 0xff) {
+              at += 1
+              continue
+            }
+            break
+          }
+          at += 2
+        } else at += 1
+      }
+    }
+  }
+  return false
+}
+
+function skipSubBlocks(b: Buffer, at: number): number {
+  while (at < b.length) {
+    const size = b[at]
+    at += 1 + size
+    if (size === 0) return at
+  }
+  return -1
+}
+
+function validGif(b: Buffer): boolean {
+  if (b.length < 14) return false
+  const width = b.readUInt16LE(6)
+  const height = b.readUInt16LE(8)
+  if (width === 0 || height === 0) return false
+  const packed = b[10]
+  let at = 13 + (packed & 0x80 ? 3 * 2 ** ((packed & 7) + 1) : 0)
+  let images = 0
+  while (at < b.length) {
+    const block = b[at]
+    if (block === 0x3b) return images > 0 && at + 1 === b.length
+    if (block === 0x21) {
+      at = skipSubBlocks(b, at + 2)
+    } else if (block === 0x2c) {
+      if (at + 10 > b.length) return false
+      const local = b[at + 9]
+      at += 10 + (local & 0x80 ? 3 * 2 ** ((local & 7) + 1) : 0)
+      at = skipSubBlocks(b, at + 1)
+      images += 1
+    } else return false
+    if (at < 0) return false
+  }
+  return false
+}
+
+function validWebp(b: Buffer): boolean {
+  if (b.length < 20 || b.readUInt32LE(4) !== b.length - 8) return false
+  let at = 12
+  let first = true
+  while (at < b.length) {
+    if (at + 8 > b.length) return false
+    const name = b.subarray(at, at + 4).toString('latin1')
+    const size = b.readUInt32LE(at + 4)
+    const body = b.subarray(at + 8, at + 8 + size)
+    if (body.length !== size) return false
+    if (first) {
+      if (name === 'VP8 ' && !(size >= 10 && body[3] === 0x9d && body[4] === 0x01 && body[5] === 0x2a)) return false
+      if (name === 'VP8L' && !(size >= 5 && body[0] === 0x2f)) return false
+      if (name !== 'VP8 ' && name !== 'VP8L' && name !== 'VP8X') return false
+      first = false
+    }
+    at += 8 + size + (size % 2)
+  }
+  return !first && at === b.length
+}
+
+const validators: Record<PictureExt, (b: Buffer) => boolean> = { png: validPng, jpg: validJpeg, gif: validGif, webp: validWebp }
+
+/** True when the bytes are, from end to end, a picture of the claimed kind. */
+export function isPictureOf(bytes: Buffer, kind: PictureExt): boolean {
+  return sniffPicture(bytes) === kind && validators[kind](bytes)
+}
