@@ -212,27 +212,62 @@ async function main() {
     }
     console.log(`home first contentful paint, 4x CPU throttle: median ${median(fcps).toFixed(0)} ms over ${RUNS} runs`)
 
-    const targets = (process.env.BENCH_PAGES || '/pages/home/city/city,/pages/login/logins,/pages/home/cate/cate').split(',')
-    const ctx = await browser.newContext(device)
+    // Each target is a page and, after "|", what shows that its content is painted
+    // (a goods card, a price): the time runs from the tap to that frame. The
+    // first opening loads the page's code (cold); the median is warm.
+    const targets = (
+      process.env.BENCH_PAGES ||
+      [
+        '/pages/home/city/city|.city-btn',
+        '/pages/login/logins|.wx-button',
+        '/pages/home/cate/cate|.taking-li',
+        '/pages/home/miniShop/miniShop|.shoes--list__wrap',
+        '/pages/home/miniShop/sortDetails/sortDetails?id=1095|.detail-info .pay',
+        '/pages/home/miniShop/storeInfo/storeInfo?shopid=69|.shoes--list__wrap',
+        '/pages/home/rent/rent|.h-rent-list',
+      ].join(',')
+    ).split(',').reduce<Array<{ url: string; content: string }>>((all, item) => {
+      // A selector list carries its own commas: they belong to the target before them.
+      if (!item.startsWith('/') && all.length) all[all.length - 1].content += ',' + item
+      else {
+        const [url, content = ''] = item.split('|')
+        all.push({ url, content })
+      }
+      return all
+    }, [])
+    // The mall front lists goods only once it has the device position.
+    const ctx = await browser.newContext({ ...device, geolocation: { latitude: 39.9219, longitude: 116.4436 }, permissions: ['geolocation'] })
     const page = await ctx.newPage()
     await page.goto(origin + '/')
     await page.locator('.page-frame.active').waitFor()
     await throttled(page)
-    for (const url of targets) {
+    for (const { url, content } of targets) {
       const times: number[] = []
       for (let i = 0; i < RUNS; i++) {
-        times.push(await page.evaluate(async (u) => {
-          const s = (window as unknown as { __pageStack: { navigateTo(u: string): Promise<boolean>; navigateBack(n: number): Promise<boolean> } }).__pageStack
-          const t0 = performance.now()
-          await s.navigateTo(u)
-          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-          const t = performance.now() - t0
-          await s.navigateBack(1)
-          return t
-        }, url))
+        // Plain text: the TypeScript runner would add helpers the page does not have.
+        times.push(
+          (await page.evaluate(`(async ([u, sel]) => {
+            const s = window.__pageStack
+            const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+            const t0 = performance.now()
+            await s.navigateTo(u)
+            if (sel) {
+              // Content comes with the page's replies: wait until it is in the visible page.
+              const deadline = t0 + 5000
+              while (!document.querySelector('.page-frame.active :is(' + sel + ')') && performance.now() < deadline) {
+                await new Promise((r) => requestAnimationFrame(r))
+              }
+            }
+            await frame()
+            const t = performance.now() - t0
+            await s.navigateBack(1)
+            return t
+          })(${JSON.stringify([url, content])})`)) as number,
+        )
       }
-      const m = median(times)
-      console.log(`open ${url} to first paint: median ${m.toFixed(1)} ms (budget ${BUDGET.open} ms ${m <= BUDGET.open ? 'ok' : 'OVER'})`)
+      const m = median(times.slice(1))
+      const what = content ? 'content painted' : 'first paint'
+      console.log(`open ${url} to ${what}: cold ${times[0].toFixed(1)} ms, warm median ${m.toFixed(1)} ms (budget ${BUDGET.open} ms warm ${m <= BUDGET.open ? 'ok' : 'OVER'}, 200 ms cold ${times[0] <= 200 ? 'ok' : 'OVER'})`)
     }
     await ctx.close()
 

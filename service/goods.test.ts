@@ -40,6 +40,30 @@ describe('sample goods service', () => {
     expect(ids(page2)).toEqual(ids(first20).slice(10))
   })
 
+  it('the mall front lists: without a category, each of the four grows by its limit with the first goods kept, as cards', async () => {
+    const at = [116.4436, 39.9219]
+    const list = async (path: string, limit: number): Promise<Array<Record<string, unknown>>> => {
+      const r = await post(path, path === 'nearGoods' ? { page: 1, limit, coords: at } : { page: 1, limit })
+      expect(r.errno).toBe(0)
+      return path === 'nearGoods' ? r.data.geoResults.content.map((h: { content: Record<string, unknown> }) => h.content) : r.data.list
+    }
+    const tens = []
+    for (const path of ['compositeGoods', 'topDiscount', 'nearGoods', 'topLikecount']) {
+      const [ten, twenty] = [await list(path, 10), await list(path, 20)]
+      expect(twenty).toHaveLength(20)
+      expect(twenty.slice(0, 10)).toEqual(ten)
+      for (const g of twenty) {
+        expect(Object.keys(g).sort()).toEqual(['cateoryId', 'cateoryIdL2', 'cateoryIdL3', 'discount', 'discountPrice', 'goodsName', 'id', 'likeCount', 'pic', 'price', 'sales'])
+        for (const k of ['discount', 'discountPrice', 'price', 'sales', 'likeCount']) expect(typeof g[k]).toBe('number')
+      }
+      tens.push(ten.map((g) => g.id).join())
+    }
+    expect(new Set(tens).size).toBe(4)
+    // A list that has run out sends what it has: the wall stops growing.
+    const total = (await post('compositeGoods', { page: 1, limit: 10 })).data.total
+    expect(await list('compositeGoods', total + 10)).toHaveLength(total)
+  })
+
   it('finds goods by name and answers the ad pictures of a position, none for the fallback positions', async () => {
     const found = await post('queryByname', { page: 1, limit: 10, name: '卫衣' })
     expect(found.data.list.length).toBeGreaterThan(0)

@@ -5,14 +5,30 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FavouriteShop, FoodCartRecord, FoodDish, FoodShop, FoodSpec, ShopReview } from './routes/food'
 import type { Banner, Goods } from './routes/goods'
+
+/** One purchasable spec of a micro-shop goods; `specStock` falls as orders are submitted. */
+export interface GoodsSpecRecord {
+  id: number
+  goodId: number
+  specName: string
+  specPrice: number
+  specStock: number
+}
 import type { FoodOrder } from './routes/foodOrders'
 import type { AddressRecord } from './routes/address'
+import type { FeedbackRecord } from './routes/feedback'
+import type { CoinBalance } from './routes/user'
+import type { PayPasswordRecord, RealNameRecord } from './routes/paySettings'
+import type { GoodsAppraisalRecord } from './routes/miniGoods'
+import type { MiniCartRecord } from './routes/miniCart'
 
 export interface User {
   id: number
   nickname: string
   avatar: string
   phone: string
+  /** The login password as a salted scrypt hash ("salt:hash", hex); never the password. */
+  loginPwd?: string
 }
 
 export interface Place {
@@ -46,12 +62,69 @@ export interface Agreement {
 
 export type PayState = 'unpaid' | 'paid'
 
-/** A micro-shop order, as far as paying it goes. */
+/** One goods line of a micro-shop order, as the order detail shows it. */
+export interface MiniShopOrderGoods {
+  /** The goods. */
+  id: number
+  specId: number
+  goodsPic: string
+  goodsName: string
+  specName: string
+  count: number
+  /** Yuan per piece, before discount. */
+  price: number
+  /** Yuan for the line, after discount. */
+  disCountPrice: number
+}
+
+/** Who and where an order goes to, kept as it was when the order was placed. */
+export interface MiniShopReceiver {
+  name: string
+  mobile: string
+  aboutAddress: string
+  latitude: number
+  longitude: number
+}
+
+/** One step of a parcel's trace, as the carrier writes it. */
+export interface MiniShopTrace {
+  /** "YYYY-MM-DD HH:mm:ss". */
+  acceptTime: string
+  AcceptStation: string
+}
+
+/** The parcel of a shipped order: the carrier's code, the tracking number and its trace, oldest first. */
+export interface MiniShopLogistics {
+  shipperCode: string
+  logisticCode: string
+  traces: MiniShopTrace[]
+}
+
+/** A micro-shop order. `state` is what paying looks at ('closed': timed out, never payable); `allStatus`/`status` are the codes the app reads. */
 export interface MiniShopOrder {
   orderSn: string
   userId: number
-  state: PayState
+  state: PayState | 'closed'
+  /** Yuan to pay: the goods after the coin deduction, plus the fee. */
   actualPrice: number
+  allStatus: number
+  status: number
+  shopId: number
+  shopName: string
+  /** The shop's phone number. */
+  mobile: string
+  addTime: string
+  goodsList: MiniShopOrderGoods[]
+  freightFee: number
+  disCount: number
+  /** The delivery address in one line. */
+  address: string
+  /** 0 express, 1 merchant delivery. */
+  freightManner: number
+  addressId: number
+  receiver: MiniShopReceiver
+  /** Set once the order is shipped. */
+  logistics?: MiniShopLogistics
 }
 
 /** A food order: its record and states belong to the food-order routes. */
@@ -88,8 +161,15 @@ export interface SampleData {
   foodOrders: FoodOrder[]
   payShops: PayShop[]
   goods: Goods[]
+  goodsSpecs: GoodsSpecRecord[]
+  goodsAppraisals: GoodsAppraisalRecord[]
+  miniCarts: MiniCartRecord[]
   banners: Banner[]
   addresses: AddressRecord[]
+  feedback: FeedbackRecord[]
+  coins: CoinBalance[]
+  payPasswords: PayPasswordRecord[]
+  realNames: RealNameRecord[]
 }
 
 // One file per collection; a new collection is a field above and a line here.
@@ -108,8 +188,15 @@ const collections: Record<keyof SampleData, string> = {
   foodOrders: 'foodOrders.json',
   payShops: 'payShops.json',
   goods: 'goods.json',
+  goodsSpecs: 'goodsSpecs.json',
+  goodsAppraisals: 'goodsAppraisals.json',
+  miniCarts: 'miniCarts.json',
   banners: 'banners.json',
   addresses: 'addresses.json',
+  feedback: 'feedback.json',
+  coins: 'coins.json',
+  payPasswords: 'payPasswords.json',
+  realNames: 'realNames.json',
 }
 
 function loadSampleData(dataDir: string): SampleData {

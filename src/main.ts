@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { installStore } from '@/common/js/installStore'
 import { createRouter, openStartPage } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { pageTable, tabBar } from './pages'
@@ -8,8 +7,8 @@ import './app.css'
 
 const stack = createRouter({ pages: pageTable, tabBar, onChange: () => ui.closePageOverlays() })
 const app = createApp(App)
-installStore(app)
 app.mount('#app')
+void import('@/common/js/installStore').then(({ installStore }) => installStore(app))
 void openStartPage(stack, location.pathname, location.search).then(() => {
   // A reload or a link that opens another page stands for a start that went
   // through the home tab, which hides the platform's tab bar for good.

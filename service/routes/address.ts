@@ -110,9 +110,14 @@ function addressesOf(store: Store, userId: number): AddressRecord[] {
     .sort((a, b) => Number(b.isDefault) - Number(a.isDefault) || b.id - a.id)
 }
 
-function ownAddress(store: Store, userId: number, id: unknown): AddressRecord | undefined {
+export function ownAddress(store: Store, userId: number, id: unknown): AddressRecord | undefined {
   const n = positive(id)
   return n === null ? undefined : store.data.addresses.find((a) => a.id === n && a.userId === userId)
+}
+
+/** True when the address lies within the shop's delivery range. */
+export function withinDeliveryRange(shop: { lat: number; lon: number }, a: { latitude: number; longitude: number }): boolean {
+  return distanceKm({ lat: shop.lat, lng: shop.lon }, { lat: a.latitude, lng: a.longitude }) <= DELIVERY_RANGE_KM
 }
 
 export const addressRoutes: RouteModule = (api) => {
@@ -123,7 +128,7 @@ export const addressRoutes: RouteModule = (api) => {
     if (!shop) return null
     return addressesOf(store, userId).map((a) => ({
       ...shown(a),
-      status: distanceKm({ lat: shop.lat, lng: shop.lon }, { lat: a.latitude, lng: a.longitude }) <= DELIVERY_RANGE_KM,
+      status: withinDeliveryRange(shop, a),
     }))
   }
 

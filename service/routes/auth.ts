@@ -4,15 +4,13 @@ import { randomBytes } from 'node:crypto'
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
 import type { SampleData, Store, User } from '../store'
+import { PHONE, sendSmsCode, takeSmsCode } from '../smsGateway'
 
 const CODE_TTL_MS = 5 * 60 * 1000
-const PHONE = /^1[3-8]\d{9}$/
 
 interface AuthState {
   /** Authorisation codes the sandbox handed out, each good for one sign-in of its openid. */
   wxCodes: Map<string, { openid: string; expiresAt: number }>
-  /** Phones an SMS code was sent to, and until when it holds. */
-  smsSent: Map<string, number>
 }
 
 // Kept beside the sample data, so a reset forgets every code too.
@@ -21,7 +19,7 @@ const states = new WeakMap<SampleData, AuthState>()
 function stateOf(store: Store): AuthState {
   let state = states.get(store.data)
   if (!state) {
-    state = { wxCodes: new Map(), smsSent: new Map() }
+    state = { wxCodes: new Map() }
     states.set(store.data, state)
   }
   return state
@@ -86,7 +84,7 @@ export const authRoutes: RouteModule = (api) => {
     api.get(path, ({ query, store }) => {
       const phone = query.phone ?? ''
       if (!PHONE.test(phone)) return fail(Errno.badArgumentValue, '手机号格式不正确')
-      stateOf(store).smsSent.set(phone, Date.now() + CODE_TTL_MS)
+      sendSmsCode(store, 'signIn', phone)
       return ok(null)
     })
   }
@@ -95,10 +93,7 @@ export const authRoutes: RouteModule = (api) => {
     if (!isRecord(body) || typeof body.phone !== 'string' || typeof body.code !== 'string') return fail(Errno.badArgument, '参数不对')
     const { phone, code } = body
     if (!PHONE.test(phone)) return fail(Errno.badArgumentValue, '手机号格式不正确')
-    const sent = stateOf(store).smsSent
-    const until = sent.get(phone)
-    if (until === undefined || Date.now() >= until || code !== config.smsCode) return fail(Errno.badArgumentValue, '验证码错误')
-    sent.delete(phone)
+    if (!takeSmsCode(store, 'signIn', phone, code, config.smsCode)) return fail(Errno.badArgumentValue, '验证码错误')
     let user = store.data.users.find((u) => u.phone === phone)
     const isNew = !user
     if (!user) user = newUser(store, { nickname: '用户' + phone.slice(-4), avatar: '', phone })

@@ -1,7 +1,9 @@
 // Micro-shop goods lists (overall order, biggest deduction, nearest, most
-// liked, by name) and the ad pictures of the carousels.
+// liked, by name; by name also over the food street's dishes) and the ad
+// pictures of the carousels.
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
+import type { FoodDish } from './food'
 
 /** A goods as the sample data holds it; the lists send it without `location` and `weight`. */
 export interface Goods {
@@ -64,6 +66,29 @@ function matchesCategory(goods: Goods, body: Record<string, unknown>): boolean {
 function listed(goods: Goods): Omit<Goods, 'location' | 'weight' | 'shopId'> {
   const { location: _l, weight: _w, shopId: _s, ...shown } = goods
   return shown
+}
+
+/** A dish as a goods card: its list price is the paid price plus the deduction, as on the dish page. */
+function dishCard(d: FoodDish) {
+  let pictures: unknown = []
+  try {
+    pictures = JSON.parse(d.carousePic)
+  } catch {
+    // A dish without a readable picture list shows no picture.
+  }
+  const pic = Array.isArray(pictures) && typeof pictures[0] === 'string' ? pictures[0] : ''
+  return {
+    id: d.id,
+    goodsName: d.title,
+    pic,
+    discount: d.discount,
+    discountPrice: d.actualPrice,
+    price: Math.round((d.actualPrice + d.discount) * 100) / 100,
+    sales: d.saleVolume,
+    // Dishes are not liked on the food street.
+    likeCount: 0,
+    shopId: d.shopId,
+  }
 }
 
 function distanceKm(a: [number, number], b: [number, number]): number {
@@ -142,9 +167,15 @@ export const goodsRoutes: RouteModule = (api) => {
     const page = wholeNumber(b.page)
     const limit = wholeNumber(b.limit)
     if (page === null || limit === null) return badArgument()
-    // A food search looks among dishes, which these goods are not.
-    if (String(b.type ?? '') === '1') return ok(pageOf([], page, limit))
     const name = typeof b.name === 'string' ? b.name.trim().toLowerCase() : ''
+    // A food search looks among the food street's dishes instead, each with its shop.
+    if (String(b.type ?? '') === '1') {
+      const foodShops = new Set(store.data.shops.filter((s) => s.sort === 0).map((s) => s.id))
+      const dishes = store.data.dishes
+        .filter((d) => foodShops.has(d.shopId) && d.title.toLowerCase().includes(name))
+        .sort((x, y) => y.saleVolume - x.saleVolume || x.id - y.id)
+      return ok(pageOf(dishes.map(dishCard), page, limit))
+    }
     const all = store.data.goods
       .filter((g) => matchesCategory(g, b) && g.goodsName.toLowerCase().includes(name))
       .sort(orders.compositeGoods)

@@ -5,8 +5,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
-import type { FoodOrder, PayShop, SampleData, Store } from '../store'
+import type { FoodOrder, MiniShopOrder, PayShop, SampleData, Store } from '../store'
 import { chinaTime, foodOrderPaid, foodOrderPayable, newFoodOrderFields } from './foodOrders'
+import { miniOrderPaid } from './miniOrderStatus'
 
 const PAY_TYPE = 24
 const Platform = { miniShop: 0, food: 1, offline: 2 } as const
@@ -72,7 +73,7 @@ export function issuePrepay(store: Store, userId: number, target: PayTarget) {
 
 let lastSn = 0
 /** Order numbers: the time to the second and a running count. */
-function newOrderSn(): string {
+export function newOrderSn(): string {
   const t = new Date()
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
   lastSn = (lastSn + 1) % 10000
@@ -117,6 +118,7 @@ export const paymentRoutes: RouteModule = (api) => {
       // Another user's order is refused like a missing one.
       const order = list.find((o) => o.orderSn === orderSn && o.userId === user.id)
       if (!order) return fail(Errno.badArgumentValue, '订单不存在')
+      if (order.state === 'closed') return fail(Errno.badArgumentValue, '订单已关闭')
       if (order.state !== 'unpaid') return fail(Errno.badArgumentValue, '订单已支付')
       if (kind === 'food' && !foodOrderPayable(order as FoodOrder)) return fail(Errno.badArgumentValue, '订单已关闭')
       return ok({ orderSn, data: issuePrepay(store, user.id, { kind, orderSn }) })
@@ -213,6 +215,7 @@ export const paymentRoutes: RouteModule = (api) => {
     prepay.paid = true
     order.state = 'paid'
     if (target.kind === 'food') foodOrderPaid(order as FoodOrder)
+    if (target.kind === 'mini') miniOrderPaid(order as MiniShopOrder)
     return { ok: true }
   })
 }

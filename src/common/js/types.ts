@@ -478,3 +478,330 @@ export interface WxPayOrderInfo {
   timestamp: number | string
   sign: string
 }
+
+// ---------------------------------------------------------------------------
+// Micro-shop goods detail
+
+/** One purchasable spec of a micro-shop goods. */
+export interface GoodsSpec {
+  id: number
+  specName: string
+  /** Unit price in yuan. */
+  specPrice: number
+  /** Units in stock: the most that may be bought. */
+  specStock: number
+  [extra: string]: unknown
+}
+
+/** What the spec picker confirmed; also kept under "specifications". */
+export interface SpecChoice {
+  selSpec: GoodsSpec
+  selCount: number
+}
+
+/** A goods the store recommends beside the one shown. */
+export interface ShopRecommendGoods {
+  shopId: Id
+  id: Id
+  goodsName: string
+  pic: string
+  price: number | string
+  sales: number | string
+  discountPrice: number | string
+  [extra: string]: unknown
+}
+
+/** The `data` of the goods-detail reply. */
+export interface GoodsDetail {
+  detail: {
+    id: Id
+    sales: number | string
+    /** The price to pay. */
+    discountPrice: number | string
+    /** The list price. */
+    price: number | string
+    spec: GoodsSpec[]
+    goods: {
+      id: Id
+      shopId: Id
+      categoryId: Id
+      categoryName: string
+      goodsName: string
+      /** JSON texts of picture-address lists. */
+      carousePic: string
+      detailsPic: string
+      [extra: string]: unknown
+    }
+    [extra: string]: unknown
+  }
+  shopRecommend: ShopRecommendGoods[]
+  /** The store's phone number. */
+  mobile: string
+  [extra: string]: unknown
+}
+
+/** The goods, spec and count about to be bought or added to the cart; kept under "obj". */
+export interface BuyNowItem {
+  specId: Id
+  goodsId: Id
+  count: number
+}
+
+/** A goods review as listed; shown with its avatar and text only. */
+export interface GoodsAppraisal {
+  id: Id
+  userId: Id
+  /** Avatar picture address. */
+  icon: string
+  content: string
+  [extra: string]: unknown
+}
+
+/** A goods review as posted: the body of the review request (the listed form is `GoodsAppraisal`). */
+export interface NewGoodsAppraisal {
+  goodsId: number
+  /** 1 to 50 characters. */
+  content: string
+  /** 5 liked, 3 neither, 1 disliked. */
+  score: number
+  isAnonymity: boolean
+  orderSn: string
+}
+
+/** The body of a micro-shop refund request. */
+export interface MiniShopRefund {
+  orderSn: string
+  /** Never empty. */
+  refundRemarks: string
+  /** The chosen reason: 0 "尺寸问题", 1 "拍错/多拍", 2 "其他问题". */
+  refundType: 0 | 1 | 2
+}
+
+// ---------------------------------------------------------------------------
+// Micro-shop checkout
+
+/** One goods line of an order preview. */
+export interface CheckoutLine {
+  id: Id
+  /** Only in cart checkouts: the cart line the goods came from. */
+  cartId?: Id
+  pic: string
+  goodsName: string
+  specName: string
+  count: number
+  /** The price before discount. */
+  price: number | string
+  /** The line's total after discount (spelled so by the service). */
+  disCountPrice: number | string
+  [extra: string]: unknown
+}
+
+/** The service's preview of one shop's order before it is submitted; amounts are shown as sent. */
+export interface CheckoutPreview {
+  shopId: Id
+  shopName: string
+  /** The amount payable for the goods. */
+  discountPrice: number | string
+  /** The delivery fee of the manner the preview was asked with. */
+  freightfee: number | string
+  /** The coin deduction, shown as the saving. */
+  discount: number | string
+  goodsVos: CheckoutLine[]
+  /** Added by the buy-now confirmation: goods plus fee, two decimals. */
+  tatol?: string
+  [extra: string]: unknown
+}
+
+// ---------------------------------------------------------------------------
+// Micro-shop cart
+
+/** One line of the micro-shop cart; `id` is what the cart and order requests call `cartId`. */
+export interface CartLine {
+  id: number
+  /** The goods' id (spelled so by the service). */
+  goodsid: number
+  shopId: number
+  goodsName: string
+  pic: string
+  specId: number
+  specName: string
+  /** Unit price, shown as sent. */
+  price: number
+  count: number
+  /** The line's tick, set on the device only. */
+  check?: boolean
+  [extra: string]: unknown
+}
+
+/** One shop's group of the cart, in the service's order. */
+export interface CartGroup {
+  shopId: number
+  shopName: string
+  cartVoList: CartLine[]
+  /** The group's tick, set on the device only. */
+  check?: boolean
+  [extra: string]: unknown
+}
+
+/** The `data` of the cart-list reply; `total` is the cart's size as the service counts it. */
+export interface CartListData {
+  cartList: CartGroup[]
+  total: number
+}
+
+/** What the cart shop card reports of the ticked lines. */
+export interface CartSelection {
+  /** The ticked lines' price times count, in yuan. */
+  count: number
+  selGoodsArr: number[]
+  /** The ticked lines' shops, each once, in order of first appearance. */
+  shopId: number[]
+}
+
+// ---------------------------------------------------------------------------
+// Account
+
+/** The signed-in user's own record; fetched afresh by every page that shows it, never stored. */
+export interface UserDetail {
+  avatar?: string
+  nickname?: string
+  /** The coin balance, shown as it comes. */
+  fetchMoney?: number | string
+  [extra: string]: unknown
+}
+
+/** One favourite shop as the favourites list gives it. */
+export interface CollectedShop {
+  /** The favourite entry. */
+  id: Id
+  /** The shop: what the shop page and the removal take. */
+  shopId: Id
+  shopPic: string
+  shopName: string
+  /** The most coin the shop lets a customer deduct, in yuan, shown as it comes. */
+  maxDiscount: number | string
+}
+
+/** A piece of feedback as the page keeps it; `pic` goes out as JSON text. */
+export interface UserFeedback {
+  question: string
+  answer: string
+  pic: string[]
+}
+
+// ---------------------------------------------------------------------------
+// Micro-shop orders
+
+/** One goods line of a micro-shop order; amounts are shown as sent. */
+export interface MiniShopOrderGoods {
+  /** The goods. */
+  id: Id
+  goodsPic: string
+  goodsName: string
+  specName: string
+  count: number | string
+  /** The price before discount. */
+  price: number | string
+  /** The price after discount (spelled so by the service). */
+  disCountPrice: number | string
+  [extra: string]: unknown
+}
+
+/** A micro-shop order as the service sends it: the detail's `data.order`, an item of the order list. */
+export interface MiniShopOrder {
+  orderSn: Id
+  /** Coarse state, see `MiniShopOrderStatus`; may come as digit text. */
+  allStatus: number | string
+  /** Fine state; its hundreds digit is the coarse state. */
+  status: number | string
+  shopId: Id
+  shopName: string
+  /** The shop's phone number. */
+  mobile: string
+  addTime: string
+  goodsList: MiniShopOrderGoods[]
+  freightFee: number | string
+  /** The coin deduction, which is the whole discount. */
+  disCount: number | string
+  actualPrice: number | string
+  /** The delivery address in one line. */
+  address: string
+  /** A `FreightManner` code. */
+  freightManner: number | string
+  [extra: string]: unknown
+}
+
+/** The `data` of the order-detail reply. */
+export interface MiniShopOrderDetail {
+  order: MiniShopOrder
+  address: Pick<Address, 'name' | 'mobile' | 'aboutAddress' | 'latitude' | 'longitude'>
+}
+
+/** The state codes of a micro-shop order: `allStatus` (coarse) and `status` (fine). */
+export const MiniShopOrderStatus = {
+  /** Coarse codes. */
+  all: {
+    Unpaid: 1,
+    Paid: 2,
+    Shipped: 3,
+    Refund: 4,
+    Received: 5,
+  },
+  /** Fine codes. */
+  AwaitingPayment: 101,
+  TimedOut: 102,
+  TimedOutClosed: 103,
+  AwaitingShipment: 201,
+  Cancelled: 202,
+  Shipped: 301,
+  RefundRequested: 401,
+  RefundRefused: 403,
+  Refunded: 405,
+  Received: 501,
+  ReceivedOther: 502,
+  Reviewed: 503,
+} as const
+
+/** State codes are compared loosely: digit text matches as well as a number. */
+export function isOrderCode(value: unknown, code: number): boolean {
+  if (typeof value === 'number') return value === code
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === code
+}
+
+/** One step of a parcel's trace. */
+export interface LogisticsTrace {
+  /** "YYYY-MM-DD HH:mm:ss". */
+  acceptTime: string
+  /** What happened and where, in the carrier's words. */
+  AcceptStation: string
+  [extra: string]: unknown
+}
+
+/** The parcel tracking of an order: the `data` of the tracking reply. */
+export interface LogisticsInfo {
+  /** The carrier query's failure reason, when it failed. */
+  Reason?: string
+  shipperName?: string
+  /** The tracking number. */
+  logisticCode?: string
+  /** Oldest first. */
+  traces?: LogisticsTrace[]
+  [extra: string]: unknown
+}
+
+/** A store's front: the `data` of the store-data reply, with all of its goods. */
+export interface StoreShopData {
+  shopName?: string
+  /** Every goods of the store, in the service's order; the amounts come as numbers. */
+  goodsListVos?: GoodsSummary[]
+  /** The header picture; also the album picture while the album is empty. */
+  logo?: string
+  /** The album: '' for none, else the JSON text of a list of picture addresses. */
+  photos?: string
+  mobile?: string
+  address?: string
+  latitude?: number | string
+  longitude?: number | string
+  categoryName?: string
+  [extra: string]: unknown
+}

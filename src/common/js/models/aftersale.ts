@@ -1,30 +1,15 @@
 // Food after-sale, micro-shop refunds, goods reviews.
 import { HTTP } from '../http'
 import { withQuery } from '../query'
-import type { ApiReply, FoodAfterSaleRequest, Id } from '../types'
+import type { ApiReply, FoodAfterSaleRequest, Id, MiniShopRefund, NewGoodsAppraisal } from '../types'
 import { fields } from './fields'
-
-export interface GoodsAppraisal {
-  goodsId: number
-  content: string
-  score: number
-  isAnonymity: boolean
-  orderSn: Id
-}
-
-export interface RefundRequest {
-  orderSn: Id
-  refundRemarks: string
-  /** The chosen reason: 0, 1 or 2. */
-  refundType: number
-}
 
 export class AfterSale extends HTTP {
   meishiAfterSave(record: FoodAfterSaleRequest): Promise<ApiReply> {
     return this.request({ url: 'wm/after/save', data: fields(record), method: 'POST' })
   }
 
-  appraisalSave(record: GoodsAppraisal): Promise<ApiReply> {
+  appraisalSave(record: NewGoodsAppraisal): Promise<ApiReply> {
     return this.request({ url: 'disir/appraisal/save', data: fields(record), method: 'POST' })
   }
 
@@ -38,7 +23,7 @@ export class AfterSale extends HTTP {
     return this.request({ url: withQuery('wm/after/deleteOrderById', [['orderId', orderId]]) })
   }
 
-  orderRefund(record: RefundRequest): Promise<ApiReply> {
+  orderRefund(record: MiniShopRefund): Promise<ApiReply> {
     return this.request({ url: 'dirsir/order/refund', data: fields(record), method: 'POST' })
   }
 

@@ -36,7 +36,8 @@ export class CartModel extends HTTP {
     return this.request({ url: withQuery('dirsir/cart/specList', [['goodsId', goodsId]]) })
   }
 
-  PaymentOrder(lines: CartFreightLine[]): Promise<ApiReply> {
+  /** A line without `freightManner` is previewed with the manner kept on it. */
+  PaymentOrder(lines: Array<Omit<CartFreightLine, 'freightManner'> & Partial<Pick<CartFreightLine, 'freightManner'>>>): Promise<ApiReply> {
     return this.request({ url: 'dirsir/order/createCartOrder', data: lines, method: 'POST' })
   }
 

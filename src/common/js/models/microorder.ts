@@ -21,7 +21,8 @@ export class Microorder extends HTTP {
     return this.request({ url: 'dirsir/order/submit', data: fields(record), method: 'POST' })
   }
 
-  getaddress(query: { shopId: Id; addressId: Id }): Promise<ApiReply> {
+  /** Without a stored shop and address the query is empty. */
+  getaddress(query: { shopId?: Id; addressId?: Id }): Promise<ApiReply> {
     return this.request({ url: 'dirsir/order/selectFreight', data: fields(query) })
   }
 

@@ -1,0 +1,75 @@
+// The signed-in user's own record: the detail with the coin balance, the
+// avatar and nickname changes, and the login password.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { RouteModule } from '../api'
+import type { ServiceConfig } from '../app'
+import { Errno, fail, ok } from '../envelope'
+import { saltedHash } from '../passwords'
+
+const NICKNAME_MIN = 2
+const NICKNAME_MAX = 8
+const PWD_MIN = 6
+const PWD_MAX = 16
+// What the upload hands out: only a picture this service stored can become an avatar.
+const STORED_PICTURE = /^\/api\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/
+
+const badArgument = () => fail(Errno.badArgument, '参数不对')
+
+/** A user's coin balance in yuan; a user without one has 0. */
+export interface CoinBalance {
+  userId: number
+  fetchMoney: number
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** True for the address of a picture that the upload has stored. */
+export function isStoredPicture(url: unknown, config: ServiceConfig): boolean {
+  if (typeof url !== 'string') return false
+  const m = STORED_PICTURE.exec(url)
+  return m !== null && existsSync(join(config.uploadDir, m[1]))
+}
+
+/** Salted scrypt, as "salt:hash" in hex: the password itself is never kept. */
+export function passwordHash(password: string, salt?: string): string {
+  const held = saltedHash(password, salt)
+  return `${held.salt}:${held.hash}`
+}
+
+export const userRoutes: RouteModule = (api) => {
+  api.get('wx/user/userDetail', { auth: true }, ({ user, store }) =>
+    ok({ nickname: user.nickname, avatar: user.avatar, fetchMoney: store.data.coins.find((c) => c.userId === user.id)?.fetchMoney ?? 0 }),
+  )
+
+  // One field per request: the avatar or the nickname, never both.
+  api.post('wx/user/updateDetail', { auth: true }, ({ body, user, config }) => {
+    if (!isRecord(body)) return badArgument()
+    const hasAvatar = body.avatar !== undefined
+    const hasNickname = body.nickname !== undefined
+    if (hasAvatar === hasNickname) return badArgument()
+    if (hasAvatar) {
+      if (!isStoredPicture(body.avatar, config)) return fail(Errno.badArgumentValue, '请上传头像图片')
+      user.avatar = body.avatar as string
+      return ok(null)
+    }
+    const nickname = body.nickname
+    // Counted as the app counts: text units, nothing trimmed.
+    if (typeof nickname !== 'string' || nickname.length < NICKNAME_MIN) return fail(Errno.badArgumentValue, '您的昵称太短了')
+    if (nickname.length > NICKNAME_MAX) return fail(Errno.badArgumentValue, '您的昵称太长了')
+    user.nickname = nickname
+    return ok(null)
+  })
+
+  api.post('wx/auth/loginAfterSetPwd', { auth: true }, ({ body, user }) => {
+    if (!isRecord(body) || typeof body.phone !== 'string' || typeof body.pwd !== 'string') return badArgument()
+    // Only the signed-in user's own phone.
+    if (user.phone === '' || body.phone !== user.phone) return fail(Errno.badArgumentValue, '手机号不正确')
+    const pwd = body.pwd
+    if (pwd.length < PWD_MIN || pwd.length > PWD_MAX) return fail(Errno.badArgumentValue, '请设置6-16位的密码')
+    user.loginPwd = passwordHash(pwd)
+    return ok(null)
+  })
+}

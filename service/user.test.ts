@@ -1,0 +1,165 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+
+const TOKEN = 'X-Litemall-Admin-Token'
+const PICTURE = `/api/uploads/${'ab'.repeat(16)}.png`
+const OTHER_PICTURE = `/api/uploads/${'cd'.repeat(16)}.png`
+
+let scratch: string
+const apps: FastifyInstance[] = []
+
+beforeAll(() => {
+  scratch = mkdtempSync(join(tmpdir(), 'puhui-user-test-'))
+  mkdirSync(join(scratch, 'uploads'))
+  // One picture as the upload would have stored it; OTHER_PICTURE was never stored.
+  writeFileSync(join(scratch, 'uploads', PICTURE.split('/').pop()!), Buffer.from('stored'))
+})
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((app) => app.close()))
+})
+afterAll(() => {
+  rmSync(scratch, { recursive: true, force: true })
+})
+
+type Reply = { errno: number; errmsg: string; data?: unknown }
+
+function service() {
+  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist') })
+  apps.push(app)
+  const client = (userId: number | null) => {
+    const token = userId === null ? '' : app.sample.sessions.createSession(userId)
+    const auth: Record<string, string> = token ? { [TOKEN]: token } : {}
+    return {
+      get: (url: string) => app.inject({ method: 'GET', url: '/api/' + url, headers: auth }).then((r) => r.json() as Reply),
+      json: (url: string, body: unknown) =>
+        app.inject({ method: 'POST', url: '/api/' + url, headers: { ...auth, 'content-type': 'application/json' }, payload: JSON.stringify(body) }).then((r) => r.json() as Reply),
+      form: (url: string, body: Record<string, string>) =>
+        app
+          .inject({ method: 'POST', url: '/api/' + url, headers: { ...auth, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(body).toString() })
+          .then((r) => r.json() as Reply),
+    }
+  }
+  return { app, one: client(1), two: client(2), nobody: client(null) }
+}
+
+describe('the user detail', () => {
+  it('answers the signed-in user with the coin balance as a number, and only a signed-in user', async () => {
+    const { one, two, nobody } = service()
+    expect((await one.get('wx/user/userDetail')).data).toEqual({ nickname: '小铺', avatar: '/static-remote/avatars/1.svg', fetchMoney: 128.5 })
+    expect((await two.get('wx/user/userDetail')).data).toMatchObject({ nickname: '阿汇', fetchMoney: 0 })
+    expect(await nobody.get('wx/user/userDetail')).toMatchObject({ errno: 506 })
+  })
+})
+
+describe('changing the avatar and the nickname', () => {
+  it('takes an avatar only when it is a picture the upload stored, and changes no one else', async () => {
+    const { one, two } = service()
+    expect(await one.form('wx/user/updateDetail', { avatar: OTHER_PICTURE })).toMatchObject({ errno: 402 })
+    expect(await one.form('wx/user/updateDetail', { avatar: 'javascript:alert(1)' })).toMatchObject({ errno: 402 })
+    expect(await one.form('wx/user/updateDetail', { avatar: PICTURE })).toMatchObject({ errno: 0 })
+    expect((await one.get('wx/user/userDetail')).data).toMatchObject({ avatar: PICTURE })
+    expect((await two.get('wx/user/userDetail')).data).toMatchObject({ avatar: '/static-remote/avatars/2.svg' })
+  })
+
+  it.each([
+    ['two characters', '小汇', 0],
+    ['eight Chinese characters', '铺汇铺汇铺汇铺汇', 0],
+    ['two spaces, kept as they are', '  ', 0],
+    ['an emoji and a character (three units)', '😀汇', 0],
+    ['one character', '汇', 402],
+    ['nine characters', '123456789', 402],
+    ['four emoji (eight units) and a letter', '😀😀😀😀a', 402],
+  ])('a nickname of %s: errno %i', async (_case, nickname, errno) => {
+    const { one } = service()
+    expect((await one.form('wx/user/updateDetail', { nickname })).errno).toBe(errno)
+    expect((await one.get('wx/user/userDetail')).data).toMatchObject({ nickname: errno === 0 ? nickname : '小铺' })
+  })
+
+  it('refuses a body with both fields or with neither', async () => {
+    const { one } = service()
+    expect(await one.form('wx/user/updateDetail', { avatar: PICTURE, nickname: '小汇' })).toMatchObject({ errno: 401 })
+    expect(await one.form('wx/user/updateDetail', {})).toMatchObject({ errno: 401 })
+    expect((await one.get('wx/user/userDetail')).data).toMatchObject({ nickname: '小铺', avatar: '/static-remote/avatars/1.svg' })
+  })
+})
+
+describe('the login password', () => {
+  it.each([
+    ['five characters', 'abc12', 402],
+    ['six characters', 'abc123', 0],
+    ['sixteen characters', 'abcdefgh12345678', 0],
+    ['seventeen characters', 'abcdefgh123456789', 402],
+    ['nothing', '', 402],
+  ])('%s: errno %i', async (_case, pwd, errno) => {
+    const { one } = service()
+    expect((await one.form('wx/auth/loginAfterSetPwd', { phone: '13800000001', pwd })).errno).toBe(errno)
+  })
+
+  it('is kept only as a salted hash, and only for the signed-in user’s own phone', async () => {
+    const { app, one } = service()
+    expect(await one.form('wx/auth/loginAfterSetPwd', { phone: '13900000002', pwd: 'abc123' })).toMatchObject({ errno: 402 })
+    expect(app.sample.store.findUser(2)?.loginPwd).toBeUndefined()
+    expect(await one.form('wx/auth/loginAfterSetPwd', { phone: '13800000001', pwd: 'abc123' })).toMatchObject({ errno: 0 })
+    const held = app.sample.store.findUser(1)?.loginPwd ?? ''
+    expect(held).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/)
+    expect(held).not.toContain('abc123')
+  })
+})
+
+describe('logout', () => {
+  it('ends the sign-in: the same token is then expired', async () => {
+    const { one } = service()
+    expect(await one.json('wx/auth/logout', {})).toMatchObject({ errno: 0 })
+    expect(await one.get('wx/user/userDetail')).toMatchObject({ errno: 501 })
+  })
+})
+
+describe('favourites', () => {
+  it('lists the user’s shops newest first; the flip removes a listed shop and touches no one else’s', async () => {
+    const { one, two } = service()
+    const shops = async (c: typeof one) => ((await c.get('wx/user/getCollection')).data as { shops: Array<{ shopId: number }> }).shops.map((s) => s.shopId)
+    expect(await shops(one)).toEqual([3, 1])
+    expect(await shops(two)).toEqual([])
+    expect(await one.get('wx/user/collectionShop?shopId=3')).toMatchObject({ errno: 0, data: false })
+    expect(await shops(one)).toEqual([1])
+    expect(await shops(two)).toEqual([])
+    expect(await one.get('wx/user/collectionShop?shopId=abc')).toMatchObject({ errno: 402 })
+  })
+})
+
+describe('feedback', () => {
+  const body = { question: '其他问题', answer: '页面打不开', pic: JSON.stringify([PICTURE]) }
+
+  it('keeps a piece of feedback with its pictures for the user who sent it', async () => {
+    const { app, one } = service()
+    expect(await one.json('wx/user/saveIssue', body)).toMatchObject({ errno: 0 })
+    expect(await one.json('wx/user/saveIssue', { ...body, question: '功能异常：功能故障或不可用', pic: '[]' })).toMatchObject({ errno: 0 })
+    expect(app.sample.store.data.feedback).toMatchObject([
+      { userId: 1, question: '其他问题', answer: '页面打不开', pic: [PICTURE] },
+      { userId: 1, question: '功能异常：功能故障或不可用', pic: [] },
+    ])
+  })
+
+  it.each([
+    ['an unknown type', { question: '随便' }, 402],
+    ['no description', { answer: '' }, 402],
+    ['a description over 240', { answer: '字'.repeat(241) }, 402],
+    ['pictures that are not JSON', { pic: PICTURE }, 401],
+    ['a picture the upload never stored', { pic: JSON.stringify([OTHER_PICTURE]) }, 402],
+    ['four pictures', { pic: JSON.stringify([PICTURE, PICTURE, PICTURE, PICTURE]) }, 402],
+  ])('refuses %s and keeps nothing', async (_case, change, errno) => {
+    const { app, one } = service()
+    expect((await one.json('wx/user/saveIssue', { ...body, ...change })).errno).toBe(errno)
+    expect(app.sample.store.data.feedback).toEqual([])
+  })
+
+  it('answers only a signed-in user', async () => {
+    const { nobody } = service()
+    expect(await nobody.json('wx/user/saveIssue', body)).toMatchObject({ errno: 506 })
+  })
+})

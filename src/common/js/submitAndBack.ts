@@ -1,0 +1,63 @@
+// The submit of a form page that leaves once the service takes the form
+// (after-sale requests, reviews, the account and pay-settings forms): one
+// request per tap, back once the service says errno 0, and on a refusal the
+// page stays with its input.
+import { com } from './serviceFacade'
+import { oncePerTap } from './latest'
+import { usePageTimers } from './pageTimers'
+import type { ApiReply } from './types'
+import { navigateBack, topPageId } from '@/platform/router'
+
+export interface SubmitRoads {
+  /** errno 0: shown first, as a short toast. */
+  toast?: string
+  /** errno 0: runs just before going back (or before the wait), so a toast shown here stays up over the page below. */
+  accepted?(reply: ApiReply): void
+  /** Any other errno; shows the reply's `errmsg` as a short toast unless given. */
+  refused?(reply: ApiReply): void
+  /** Pages to go back on errno 0; 1 unless given. */
+  pages?: number
+  /**
+   * Goes back this long after errno 0 instead of at once, so the toast is read
+   * on the form. The wait belongs to the component that set the submit up and
+   * is dropped when it goes; taps meanwhile are ignored.
+   */
+  backAfterMs?: number
+}
+
+const errmsgOf = (reply: unknown): string =>
+  reply !== null && typeof reply === 'object' && typeof (reply as ApiReply).errmsg === 'string' ? (reply as ApiReply).errmsg : ''
+
+/**
+ * `send` checks the input (showing its own message) and returns the pending
+ * reply, or nothing when a check stopped it. Further taps are ignored until
+ * the request has ended by whatever road; the client has already said why
+ * when it rejects. Call it while the component is set up when `backAfterMs`
+ * is given.
+ */
+export function submitAndBack<A extends unknown[]>(send: (...args: A) => Promise<ApiReply> | void, roads: SubmitRoads): (...args: A) => boolean {
+  const refused = roads.refused ?? ((reply: ApiReply) => com.hint.showToast(errmsgOf(reply)))
+  const pages = roads.pages ?? 1
+  const delay = roads.backAfterMs
+  const timers = delay === undefined ? null : usePageTimers()
+  /** Set once accepted with a wait: the form is on its way back. */
+  let leaving = false
+  const tap = oncePerTap(async (...args: A) => {
+    const pending = send(...args)
+    if (!pending) return
+    const page = timers ? null : topPageId()
+    const reply = await pending
+    if (reply === null || typeof reply !== 'object' || reply.errno !== 0) return refused(reply)
+    if (roads.toast !== undefined) com.hint.showToast(roads.toast)
+    roads.accepted?.(reply)
+    if (timers && delay !== undefined) {
+      leaving = true
+      // The wait ends with the form: a user who has left it is not taken back.
+      timers.later(delay, () => void navigateBack(pages))
+    } else if (topPageId() === page) {
+      // A user who left while the request was out is not taken a further page back.
+      void navigateBack(pages)
+    }
+  })
+  return (...args: A) => !leaving && tap(...args)
+}

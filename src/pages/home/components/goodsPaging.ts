@@ -1,0 +1,233 @@
+// Limit-growth paging of a goods list: the list is always the first `limit`
+// goods, fetched again whole and replaced; each reach of the bottom asks for
+// ten more, and the end footer shows once a reply grew the list by fewer than
+// ten. `useGrowingList` is the paging alone (a name search pages this way
+// too); `useGoodsPaging` adds the four sort tabs and the located first load
+// of the goods pages.
+import { ref, shallowRef } from 'vue'
+import { com } from '@/common/js/serviceFacade'
+import { latestGate } from '@/common/js/latest'
+import { goodsSortTabs, GoodsSortTab, type GoodsQuery } from '@/common/js/types'
+import { getPosition } from '@/platform/location'
+import { pageScrollTo, switchTab } from '@/platform/router'
+import { readGoodsReply, sendTab, tabRequest, type ShownGoods } from '@/pages/home/drinks/goodsReply'
+
+export const PAGE_STEP = 10
+/** A tab change or a reach of the bottom fetches this long after the tap. */
+export const LOAD_DELAY_MS = 300
+
+const HOME = '/pages/home/home'
+
+/** The tab texts of the sort strip, in `GoodsSortTab` order. */
+export const sortTabTexts = goodsSortTabs.map((t) => t.text)
+
+/** What one reply means for the list: its records, or a message ('' for none). */
+export type ListOutcome<T> = { goods: T[] } | { error: string }
+
+/** The footer rule: a reply of `received` records after `before` were shown leaves nothing more to page. */
+export function grewLessThanAStep(before: number, received: number): boolean {
+  return received - before < PAGE_STEP
+}
+
+export interface GrowingListOptions {
+  /** Whether fetches show the loading indicator; a list that shows none passes false. */
+  indicator?: boolean
+}
+
+export function useGrowingList<T>(options: GrowingListOptions = {}) {
+  const indicator = options.indicator ?? true
+  const limit = ref(PAGE_STEP)
+  /** Replaced whole by each reply: the wall keeps the records that come back unchanged. */
+  const lists = shallowRef<T[]>([])
+  const pagestatus = ref(false)
+  const gate = latestGate()
+  /** Cleared when the page closes: nothing may fetch, apply or move the user after that. */
+  let alive = true
+  /** The loading indicator this list showed and has not yet hidden. */
+  let loading = false
+
+  function showLoading(): void {
+    if (!indicator) return
+    loading = true
+    com.hint.showLoading()
+  }
+
+  function hideLoading(): void {
+    if (!indicator) return
+    loading = false
+    com.hint.hideLoading()
+  }
+
+  /** Applies the records of a reply. A reply never clears the footer: the next fetch does. */
+  function dataProcessing(goods: T[], ends = grewLessThanAStep): void {
+    const noMore = ends(lists.value.length, goods.length)
+    lists.value = goods
+    hideLoading()
+    if (noMore) pagestatus.value = true
+  }
+
+  /**
+   * Sends one fetch of the list; only the newest fetch's reply is applied.
+   * `ends` is the footer rule for this reply (a search's first page has its own).
+   */
+  function fetchList(send: () => Promise<unknown>, read: (reply: unknown) => ListOutcome<T>, ends = grewLessThanAStep): void {
+    const isLatest = gate.next()
+    send().then(
+      (reply) => {
+        if (!isLatest() || !alive) return
+        const outcome = read(reply)
+        if ('goods' in outcome) {
+          dataProcessing(outcome.goods, ends)
+          return
+        }
+        // The list stays as it was.
+        hideLoading()
+        if (outcome.error) com.hint.showToast(outcome.error)
+      },
+      // The service client has already said what went wrong.
+      () => {
+        if (isLatest() && alive) hideLoading()
+      },
+    )
+  }
+
+  /** Shows the indicator and runs `fetchNow` after the delay; replies still on their way belong to the list as it was. */
+  function later(fetchNow: () => void): void {
+    showLoading()
+    gate.next()
+    setTimeout(() => {
+      if (alive) fetchNow()
+    }, LOAD_DELAY_MS)
+  }
+
+  /** Back to the first ten, with the wall emptied at once. */
+  function restart(): void {
+    limit.value = PAGE_STEP
+    lists.value = []
+  }
+
+  /** Ten more for the next fetch. */
+  function grow(): void {
+    limit.value += PAGE_STEP
+  }
+
+  function dispose(): void {
+    alive = false
+    // Closed while a fetch was under way: its indicator must not outlive the page.
+    if (loading) hideLoading()
+  }
+
+  return {
+    limit,
+    lists,
+    pagestatus,
+    showLoading,
+    hideLoading,
+    fetchList,
+    later,
+    restart,
+    grow,
+    /** Starts a wait of the list's own (a position) that a newer fetch overtakes. */
+    ticket: () => gate.next(),
+    isAlive: () => alive,
+    dispose,
+  }
+}
+
+export interface GoodsPagingOptions {
+  /** Fields every request of the page carries besides `page` and `limit` (a category filter). */
+  filter?: () => Omit<GoodsQuery, 'page' | 'limit'>
+  /** Where a sort change scrolls the page to. */
+  tabScrollTop: number
+}
+
+/** A goods list under the four sort tabs, opened with the device position. */
+export function useGoodsPaging(options: GoodsPagingOptions) {
+  const list = useGrowingList<ShownGoods>()
+  const tab = ref<number>(GoodsSortTab.Composite)
+  /** Sent with every request; stays 1. */
+  const page = ref(1)
+  /** [longitude, latitude] of the position taken when the page loaded. */
+  const location = ref<number[]>([])
+
+  function body(withCoords: boolean): GoodsQuery {
+    const query: GoodsQuery = { page: page.value, limit: list.limit.value, ...options.filter?.() }
+    // Before the position has come this is an empty list.
+    if (withCoords) query.coords = location.value.slice() as [number, number]
+    return query
+  }
+
+  function send(t: number, query: GoodsQuery): void {
+    list.fetchList(
+      () => sendTab(t, query),
+      (reply) => readGoodsReply(tabRequest(t), reply),
+    )
+  }
+
+  /** The first load: the position, then the first goods of 综合排序; without a position, the home tab. */
+  function getsetion(): void {
+    list.showLoading()
+    const ticket = list.ticket()
+    getPosition().then(
+      (p) => {
+        if (!list.isAlive()) return
+        location.value = [p.longitude, p.latitude]
+        // A tab chosen meanwhile has asked for its own list, under its own indicator.
+        if (!ticket()) return
+        list.hideLoading()
+        send(GoodsSortTab.Composite, body(false))
+      },
+      () => {
+        if (!list.isAlive()) return
+        list.hideLoading()
+        void switchTab(HOME)
+      },
+    )
+  }
+
+  /** The request of the selected tab; the footer hides while it is under way. */
+  function getData(): void {
+    const query = body(tab.value === GoodsSortTab.Nearby)
+    list.pagestatus.value = false
+    send(tab.value, query)
+  }
+
+  function dicoutBottom(p: number): void {
+    page.value = p
+    list.lists.value = []
+    list.later(getData)
+  }
+
+  /** A sort tab tapped, also the one already selected: its first ten, from the start. */
+  function onTabIndex(index: number): void {
+    list.restart()
+    pageScrollTo(options.tabScrollTop)
+    tab.value = index
+    dicoutBottom(1)
+  }
+
+  /** Ten more of the selected tab; false when nothing was asked. */
+  function onReachBottom(): boolean {
+    // An emptied or not yet filled wall is short enough to count as the
+    // bottom; that is no request for more goods.
+    if (list.lists.value.length === 0) return false
+    list.grow()
+    list.later(getData)
+    return true
+  }
+
+  return {
+    tab,
+    page,
+    limit: list.limit,
+    location,
+    lists: list.lists,
+    pagestatus: list.pagestatus,
+    getsetion,
+    getData,
+    onTabIndex,
+    onReachBottom,
+    isAlive: list.isAlive,
+    dispose: list.dispose,
+  }
+}
