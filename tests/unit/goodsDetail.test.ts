@@ -83,8 +83,14 @@ const settle = async () => {
   await flushPromises()
   await nextTick()
 }
+/** Lets the parts the page loads when it first shows them (the picker, the more-goods wall) arrive. */
+const lazyParts = async () => {
+  await vi.dynamicImportSettled()
+  await settle()
+}
 /** Lets the spec picker take its specs (it does so shortly after it shows). */
 const pickerReady = async () => {
+  await lazyParts()
   await new Promise((r) => setTimeout(r, 120))
   await settle()
 }
@@ -97,6 +103,7 @@ const tap = async (text: string) => {
 async function openDetail(id = '1095') {
   await stack.navigateTo(`/pages/home/miniShop/sortDetails/sortDetails?id=${id}`)
   await settle()
+  await lazyParts()
 }
 
 beforeEach(async () => {

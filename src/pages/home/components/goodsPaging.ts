@@ -40,6 +40,8 @@ export function useGrowingList<T>(options: GrowingListOptions = {}) {
   /** Replaced whole by each reply: the wall keeps the records that come back unchanged. */
   const lists = shallowRef<T[]>([])
   const pagestatus = ref(false)
+  /** A fetch is under way whose reply will be applied. */
+  const fetching = ref(false)
   const gate = latestGate()
   /** Cleared when the page closes: nothing may fetch, apply or move the user after that. */
   let alive = true
@@ -72,9 +74,11 @@ export function useGrowingList<T>(options: GrowingListOptions = {}) {
    */
   function fetchList(send: () => Promise<unknown>, read: (reply: unknown) => ListOutcome<T>, ends = grewLessThanAStep): void {
     const isLatest = gate.next()
+    fetching.value = true
     send().then(
       (reply) => {
         if (!isLatest() || !alive) return
+        fetching.value = false
         const outcome = read(reply)
         if ('goods' in outcome) {
           dataProcessing(outcome.goods, ends)
@@ -86,7 +90,9 @@ export function useGrowingList<T>(options: GrowingListOptions = {}) {
       },
       // The service client has already said what went wrong.
       () => {
-        if (isLatest() && alive) hideLoading()
+        if (!isLatest() || !alive) return
+        fetching.value = false
+        hideLoading()
       },
     )
   }
@@ -121,6 +127,7 @@ export function useGrowingList<T>(options: GrowingListOptions = {}) {
     limit,
     lists,
     pagestatus,
+    fetching,
     showLoading,
     hideLoading,
     fetchList,
@@ -223,6 +230,7 @@ export function useGoodsPaging(options: GoodsPagingOptions) {
     location,
     lists: list.lists,
     pagestatus: list.pagestatus,
+    fetching: list.fetching,
     getsetion,
     getData,
     onTabIndex,

@@ -1,6 +1,6 @@
 // The mall front's state: the carousel, the category grid and the goods of
 // the chosen sort, paged by growing the limit (see goodsPaging).
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { api } from '@/common/js/serviceFacade'
 import { withQuery } from '@/common/js/query'
 import type { BannerItem } from '@/common/js/types'
@@ -8,14 +8,14 @@ import { navigateTo } from '@/platform/router'
 import { sortTabTexts, useGoodsPaging } from '@/pages/home/components/goodsPaging'
 import { refreshLoc } from '@/pages/home/cate/goStore/selfTaking/shopList'
 import type { Entrance } from '@/pages/home/freshFood/components/enterances.vue'
-import clothing from '@/static/miniShop/cate-clothing.svg?no-inline'
-import kids from '@/static/miniShop/cate-kids.svg?no-inline'
-import bags from '@/static/miniShop/cate-bags.svg?no-inline'
-import shoes from '@/static/miniShop/cate-shoes.svg?no-inline'
-import beauty from '@/static/miniShop/cate-beauty.svg?no-inline'
-import furniture from '@/static/miniShop/cate-furniture.svg?no-inline'
-import daily from '@/static/miniShop/cate-daily.svg?no-inline'
-import others from '@/static/miniShop/cate-others.svg?no-inline'
+import clothing from '@/static/miniShop/cate-clothing.png?no-inline'
+import kids from '@/static/miniShop/cate-kids.png?no-inline'
+import bags from '@/static/miniShop/cate-bags.png?no-inline'
+import shoes from '@/static/miniShop/cate-shoes.png?no-inline'
+import beauty from '@/static/miniShop/cate-beauty.png?no-inline'
+import furniture from '@/static/miniShop/cate-furniture.png?no-inline'
+import daily from '@/static/miniShop/cate-daily.png?no-inline'
+import others from '@/static/miniShop/cate-others.png?no-inline'
 
 /** The carousel position of the mall front. */
 export const AD_POSITION = 0
@@ -41,8 +41,20 @@ export const enters: Entrance[] = [
   entry(8, '其他', others, 797, 1),
 ]
 
+/** Runs `fn` once the next frame has been painted and presented. */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)))
+  else setTimeout(fn, 0)
+}
+
 export function useMiniShop() {
   const swiperData = ref<BannerItem[]>([])
+  /**
+   * The carousel draws its pictures. Pictures that come while the first goods
+   * are on their way wait until those goods are painted: the goods are what
+   * the user came for, and drawing the slides first would hold them up.
+   */
+  const carouselDrawn = ref(false)
   const tabs = sortTabTexts
   const isscroll = ref(false)
   const num = 1
@@ -56,10 +68,24 @@ export function useMiniShop() {
       (reply) => {
         if (!goods.isAlive() || !reply || Number(reply.errno) !== 0 || !Array.isArray(reply.data)) return
         swiperData.value = reply.data.filter((b): b is BannerItem => b !== null && typeof b === 'object' && 'id' in b)
+        drawCarousel()
       },
       () => undefined,
     )
     goods.getsetion()
+  }
+
+  function drawCarousel(): void {
+    if (carouselDrawn.value) return
+    if (!goods.fetching.value) {
+      carouselDrawn.value = true
+      return
+    }
+    const stop = watch(goods.fetching, (busy) => {
+      if (busy) return
+      stop()
+      afterPaint(() => (carouselDrawn.value = true))
+    })
   }
 
   function onReachBottom(): void {
@@ -77,6 +103,7 @@ export function useMiniShop() {
 
   return {
     swiperData,
+    carouselDrawn,
     enters,
     tabs,
     tabIndex: goods.tab,
