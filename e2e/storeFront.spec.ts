@@ -187,7 +187,9 @@ test.describe('shop front', () => {
     await shot(page, 'no-goods')
 
     await stack(page).open('/pages/home/miniShop/storeInfo/storeInfo?shopid=9999')
-    await expect(page.getByText('店铺不存在')).toBeVisible()
+    await expect(page.locator('.van-toast').getByText('店铺不存在')).toBeVisible()
+    // The page says why instead of staying blank.
+    await expect(visiblePage(page).locator('.load-failed')).toContainText('店铺不存在')
     await expect(page.locator('.loading[role="status"]')).toHaveCount(0)
     expect((await service.requests()).filter((r) => r.path === '/api/dirsir/goods/shopData').map((r) => r.query)).toEqual([{ shopId: '76' }, { shopId: '9999' }])
   })

@@ -105,27 +105,32 @@ describe('the review list', () => {
   })
 
   it.each([
-    ['a refusal without data', null, 402],
-    ['a reply whose data is no list', { list: [] }, 0],
-    ['an empty list', [], 0],
-    ['a list of no records', [null, 'x'], 0],
-  ])('%s leaves the page blank, with no message', async (_name, data, errno) => {
+    ['a refusal says why and offers to ask again', null, 402, '服务繁忙', '服务繁忙重新加载', ['服务繁忙']],
+    ['a reply whose data is no list reads as no reviews', { list: [] }, 0, '成功', '该商品暂无评价', []],
+    ['an empty list reads as no reviews', [], 0, '成功', '该商品暂无评价', []],
+    ['a list of no records reads as no reviews', [null, 'x'], 0, '成功', '该商品暂无评价', []],
+  ])('%s, never a blank page', async (_name, data, errno, errmsg, text, shown) => {
     await open(URL)
-    await reply(last('appraisalList'), data, errno)
+    await reply(last('appraisalList'), data, errno, errmsg)
     expect(page().findAll('.appraisal-card')).toHaveLength(0)
-    expect(page().find('.commodity').text()).toBe('')
-    expect(hint.showToast).not.toHaveBeenCalled()
+    expect(page().find('.commodity').text().replace(/\s+/g, '')).toBe(text)
+    expect(toasts()).toEqual(shown)
   })
 
-  it('a transport failure leaves the page blank; each opening asks again', async () => {
+  it('a transport failure offers to ask again, and "重新加载" asks; each opening asks again', async () => {
     await open(URL)
     last('appraisalList').reject(new Error('offline'))
     await flushPromises()
     expect(page().findAll('.appraisal-card')).toHaveLength(0)
+    expect(page().find('.load-failed').text()).toContain('网络好像开小差了哦')
+    await click('.load-failed__btn')
+    expect(sent('appraisalList')).toHaveLength(2)
+    await reply(last('appraisalList'), [])
+    expect(page().find('.load-failed').exists()).toBe(false)
     await stack.navigateBack()
     await stack.navigateTo(URL)
     await flushPromises()
-    expect(sent('appraisalList')).toHaveLength(2)
+    expect(sent('appraisalList')).toHaveLength(3)
   })
 
   it('an id that is no goods number asks for nothing', async () => {

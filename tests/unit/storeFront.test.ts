@@ -350,6 +350,13 @@ describe('pages in the stack', () => {
       else expect(m.hint.showToast).not.toHaveBeenCalled()
       const shown = visible().find('.store-info').exists()
       expect(shown).toBe(name.startsWith('a record missing') || name.startsWith('goods with'))
+      // Never a blank page: without a store the page says why and can ask again.
+      expect(visible().find('.load-failed').exists()).toBe(!shown)
+      if (!shown) {
+        await visible().find('.load-failed__btn').trigger('click')
+        await flush()
+        expect(m.circumModel.requeststoreShop).toHaveBeenCalledTimes(2)
+      }
     })
 
     it('left before the reply: the indicator goes with the page', async () => {
