@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import designUnits from './build/design-units'
-import cityData from './build/city-data'
+import designUnits from './build/design-units.ts'
+import cityData from './build/city-data.ts'
 import type { Plugin } from 'vite'
 import path from 'node:path'
 

@@ -5,7 +5,7 @@
 import type { Plugin } from 'vite'
 import { areaList } from '@vant/area-data'
 import { pinyin } from 'pinyin-pro'
-import { cityPositions } from './city-positions'
+import { cityPositions } from './city-positions.ts'
 
 export interface CityEntry {
   id: string

@@ -26,7 +26,8 @@ export const test = base.extend<{ service: ServiceHandle; consoleErrors: string[
   serviceOrigin: [
     // eslint-disable-next-line no-empty-pattern -- the test tool wants the pattern for worker fixtures
     async ({}, use) => {
-      const app = buildApp({ testHooks: true, distDir: resolve(E2E_DIST), smsCode: SMS_CODE })
+      // The code is fixed; its delivery lines would only fill the test output.
+      const app = buildApp({ testHooks: true, distDir: resolve(E2E_DIST), smsCode: SMS_CODE, smsSink: () => undefined })
       await app.listen({ port: 0, host: '127.0.0.1' })
       const { port } = app.server.address() as AddressInfo
       await use(`http://127.0.0.1:${port}`)

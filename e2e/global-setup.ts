@@ -6,7 +6,7 @@ import { execSync } from 'node:child_process'
 export const E2E_DIST = process.env.E2E_DIST || 'dist-e2e'
 
 export default function globalSetup(): void {
-  execSync(`npx vite build --outDir ${E2E_DIST} --emptyOutDir`, {
+  execSync(`npx vite build --logLevel warn --outDir ${E2E_DIST} --emptyOutDir`, {
     stdio: 'inherit',
     env: { ...process.env, VITE_EXPOSE_STACK: '1' },
   })

@@ -5,7 +5,6 @@ import { mkdirSync, mkdtempSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { randomInt } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
@@ -20,6 +19,7 @@ import { apiRoutes } from './routes/index'
 import { mapRoutes } from './routes/map'
 import { MAX_PICTURE_BYTES } from './routes/upload'
 import { RequestLog, testHookRoutes } from './routes/test-hooks'
+import { terminalSink, type SmsSink } from './smsGateway'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -30,8 +30,10 @@ export interface ServiceConfig {
   uploadDir: string
   /** The built app (vite's output). */
   distDir: string
-  /** The code the sample SMS sign-in accepts: a setting, never logged or shown. */
-  smsCode: string
+  /** The code every SMS send delivers (for deterministic tests); null: a fresh random code per send. */
+  smsCode: string | null
+  /** Where the stand-in SMS gateway delivers its messages: the service's terminal unless given. */
+  smsSink: SmsSink
   sessionTtlMs: number
 }
 
@@ -74,8 +76,9 @@ function resolveConfig(options: AppOptions): ServiceConfig {
     dataDir: options.dataDir ?? join(repoRoot, 'service', 'data'),
     uploadDir: options.uploadDir ?? mkdtempSync(join(tmpdir(), 'puhui-uploads-')),
     distDir: options.distDir ?? join(repoRoot, 'dist'),
-    // No built-in code: without the setting nobody can guess the one in use.
-    smsCode: options.smsCode ?? String(randomInt(100000, 1000000)),
+    // No built-in code: without the setting each send makes its own, shown only where the sink delivers it.
+    smsCode: options.smsCode ?? null,
+    smsSink: options.smsSink ?? terminalSink,
     sessionTtlMs: options.sessionTtlMs ?? 7 * 24 * 60 * 60 * 1000,
   }
   mkdirSync(config.uploadDir, { recursive: true })

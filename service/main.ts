@@ -1,5 +1,6 @@
 // Starts the sample service: `tsx service/main.ts [--port N]` (or env PORT, HOST).
 import type { AddressInfo } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import { buildApp, optionsFromEnv } from './app'
 
 function portFrom(args: string[], env: string | undefined): number {
@@ -27,9 +28,22 @@ try {
   process.exit(1)
 }
 
+/** The machine's own IPv4 addresses on its networks: what a phone beside it can reach. */
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((list) => list ?? [])
+    .filter((i) => i.family === 'IPv4' && !i.internal)
+    .map((i) => i.address)
+}
+
 const address = app.server.address() as AddressInfo
-const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address
-console.log(`铺汇 sample service: http://${shownHost}:${address.port}/${app.sample.config.testHooks ? ' (test hooks on)' : ''}`)
+const url = (h: string) => `http://${h.includes(':') ? `[${h}]` : h}:${address.port}/`
+// Listening on every interface: "0.0.0.0" cannot be opened, so name the addresses that can.
+const wildcard = address.address === '0.0.0.0' || address.address === '::'
+const shown = wildcard
+  ? [`${url('127.0.0.1')} on this machine`, ...lanAddresses().map((a) => `${url(a)} on the same network`)].join(', ')
+  : url(address.address)
+console.log(`铺汇 sample service: ${shown}${app.sample.config.testHooks ? ' (test hooks on)' : ''}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

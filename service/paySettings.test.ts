@@ -31,7 +31,7 @@ type Reply = { errno: number; errmsg: string; data?: unknown }
 
 /** A fresh service with a signed-in client for each sample user, and one for nobody. */
 function service() {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist'), smsCode: SMS })
+  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist'), smsCode: SMS, smsSink: () => undefined })
   apps.push(app)
   const client = (userId: number | null) => {
     const token = userId === null ? '' : app.sample.sessions.createSession(userId)

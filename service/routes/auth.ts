@@ -79,21 +79,21 @@ export const authRoutes: RouteModule = (api) => {
     })
   })
 
-  // The three code requests: each "sends" the sample code to a well-formed number.
+  // The three code requests: each sends a sign-in code to a well-formed number.
   for (const path of ['wx/auth/SmsLoginCode', 'wx/auth/registerSMS', 'wx/auth/SmsCode']) {
-    api.get(path, ({ query, store }) => {
+    api.get(path, ({ query, store, config }) => {
       const phone = query.phone ?? ''
       if (!PHONE.test(phone)) return fail(Errno.badArgumentValue, '手机号格式不正确')
-      sendSmsCode(store, 'signIn', phone)
+      sendSmsCode(store, config, 'signIn', phone)
       return ok(null)
     })
   }
 
-  api.post('wx/auth/checkLoginSms', ({ body, store, sessions, config }) => {
+  api.post('wx/auth/checkLoginSms', ({ body, store, sessions }) => {
     if (!isRecord(body) || typeof body.phone !== 'string' || typeof body.code !== 'string') return fail(Errno.badArgument, '参数不对')
     const { phone, code } = body
     if (!PHONE.test(phone)) return fail(Errno.badArgumentValue, '手机号格式不正确')
-    if (!takeSmsCode(store, 'signIn', phone, code, config.smsCode)) return fail(Errno.badArgumentValue, '验证码错误')
+    if (!takeSmsCode(store, 'signIn', phone, code)) return fail(Errno.badArgumentValue, '验证码错误')
     let user = store.data.users.find((u) => u.phone === phone)
     const isNew = !user
     if (!user) user = newUser(store, { nickname: '用户' + phone.slice(-4), avatar: '', phone })

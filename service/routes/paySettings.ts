@@ -55,15 +55,15 @@ export const paySettingsRoutes: RouteModule = (api) => {
   api.get('wx/paySet/isPaySet', { auth: true }, ({ user, store }) => ok(store.data.payPasswords.some((p) => p.userId === user.id)))
 
   // Codes go only to the account's own phone: the code is what proves the user holds it.
-  api.get('wx/paySet/smsCode', { auth: true }, ({ query, user, store }) => {
+  api.get('wx/paySet/smsCode', { auth: true }, ({ query, user, store, config }) => {
     const phone = query.phone ?? ''
     if (!PHONE.test(phone)) return fail(Errno.badArgumentValue, '手机号格式不正确')
     if (phone !== user.phone) return fail(Errno.badArgumentValue, '手机号与当前账号不一致')
-    sendSmsCode(store, 'paySet', phone)
+    sendSmsCode(store, config, 'paySet', phone)
     return ok(null)
   })
 
-  api.post('wx/paySet/setPwd', { auth: true }, ({ body, user, store, config }) => {
+  api.post('wx/paySet/setPwd', { auth: true }, ({ body, user, store }) => {
     if (!isRecord(body)) return fail(Errno.badArgument, '参数不对')
     const phone = text(body.phone)
     const code = text(body.code)
@@ -71,7 +71,7 @@ export const paySettingsRoutes: RouteModule = (api) => {
     if (phone === '' || code === '' || password === '') return fail(Errno.badArgument, '参数不对')
     if (phone !== user.phone) return fail(Errno.badArgumentValue, '手机号与当前账号不一致')
     if (!PAY_PASSWORD.test(password)) return fail(Errno.badArgumentValue, '支付密码须为6位数字')
-    if (!takeSmsCode(store, 'paySet', phone, code, config.smsCode)) return fail(Errno.badArgumentValue, '验证码错误')
+    if (!takeSmsCode(store, 'paySet', phone, code)) return fail(Errno.badArgumentValue, '验证码错误')
     setPayPassword(store, user.id, password)
     return ok(null)
   })

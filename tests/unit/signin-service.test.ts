@@ -12,7 +12,7 @@ const apps: FastifyInstance[] = []
 
 function makeApp(): FastifyInstance {
   const scratch = mkdtempSync(join(tmpdir(), 'puhui-signin-test-'))
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist'), smsCode: SMS_CODE })
+  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist'), smsCode: SMS_CODE, smsSink: () => undefined })
   apps.push(app)
   return app
 }

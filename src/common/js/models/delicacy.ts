@@ -2,6 +2,7 @@
 import { HTTP } from '../http'
 import { withQuery } from '../query'
 import { uploadImg } from '../settings'
+import { uploadFile } from '@/platform/media'
 import type {
   Address,
   ApiReply,
@@ -30,9 +31,7 @@ export class Delicacy extends HTTP {
    */
   uploadImage(filePath: Blob | string): Promise<ApiReply | string> {
     return new Promise((resolve) => {
-      // Loaded on use: the media module brings the picture viewer with it.
-      import('@/platform/media')
-        .then(({ uploadFile }) => uploadFile({ url: uploadImg, file: filePath, name: 'file' }))
+      uploadFile({ url: uploadImg, file: filePath, name: 'file' })
         .then((text) => resolve(decodeBody(text)))
         .catch(() => {
           // Not reported, by design: the caller simply hears nothing.

@@ -1,0 +1,131 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, optionsFromEnv, type AppOptions } from './app'
+import { SMS_CODE_TTL_MS } from './smsGateway'
+
+const TOKEN = 'X-Litemall-Admin-Token'
+// The first sample user's phone, as the gateway shows it.
+const PHONE = '13800000001'
+const MASKED = '138****0001'
+
+type Reply = { errno: number; errmsg: string; data?: unknown }
+
+let scratch: string
+const apps: FastifyInstance[] = []
+
+beforeAll(() => {
+  scratch = mkdtempSync(join(tmpdir(), 'puhui-sms-test-'))
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  await Promise.all(apps.splice(0).map((app) => app.close()))
+})
+afterAll(() => {
+  rmSync(scratch, { recursive: true, force: true })
+})
+
+/** A service whose SMS lines land in `delivered`; no fixed code unless given. */
+function service(options: AppOptions = {}) {
+  const delivered: string[] = []
+  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist'), testHooks: true, smsSink: (line) => delivered.push(line), ...options })
+  apps.push(app)
+  const token = app.sample.sessions.createSession(1)
+  const send = async (path: string) => {
+    const res = await app.inject({ method: 'GET', url: `/api/${path}?phone=${PHONE}`, headers: { [TOKEN]: token } })
+    return { body: res.body, reply: res.json() as Reply }
+  }
+  const post = (path: string, payload: Record<string, string>) =>
+    app.inject({ method: 'POST', url: '/api/' + path, headers: { 'content-type': 'application/json', [TOKEN]: token }, payload: JSON.stringify(payload) }).then((r) => r.json() as Reply)
+  const signIn = (code: string, phone = PHONE) => post('wx/auth/checkLoginSms', { phone, code, openid: 'oid', platformId: '1' })
+  const setPayPassword = (code: string) => post('wx/paySet/setPwd', { phone: PHONE, code, password: '123456' })
+  const requestLog = async () => (await app.inject({ method: 'GET', url: '/__test/requests' })).body
+  /** The code in the one line the last send delivered. */
+  const lastCode = () => /(\d{6}) \(valid/.exec(delivered.at(-1) ?? '')?.[1] ?? ''
+  return { app, delivered, send, signIn, setPayPassword, requestLog, lastCode }
+}
+
+describe('the stand-in SMS gateway', () => {
+  it.each([
+    ['wx/auth/SmsLoginCode', 'sign-in code'],
+    ['wx/auth/registerSMS', 'sign-in code'],
+    ['wx/auth/SmsCode', 'sign-in code'],
+    ['wx/paySet/smsCode', 'pay-password code'],
+  ])('%s delivers one line with the phone masked and the code, and nowhere else', async (path, what) => {
+    const s = service()
+    const { body, reply } = await s.send(path)
+    expect(reply).toEqual({ errno: 0, errmsg: '成功', data: null })
+    expect(s.delivered).toEqual([expect.stringMatching(new RegExp(`^铺汇 sample SMS to ${MASKED.replace(/\*/g, '\\*')}: ${what} \\d{6} \\(valid 5 minutes, once\\)$`))])
+    expect(s.delivered[0]).not.toContain(PHONE)
+    const code = s.lastCode()
+    expect(body).not.toContain(code)
+    expect(await s.requestLog()).not.toContain(code)
+  })
+
+  it('the delivered code signs in once; its reply does not carry it', async () => {
+    const s = service()
+    await s.send('wx/auth/SmsLoginCode')
+    const code = s.lastCode()
+    const reply = await s.signIn(code)
+    expect(reply).toMatchObject({ errno: 0, data: { userId: 1, phone: PHONE } })
+    expect(JSON.stringify(reply)).not.toContain(code)
+    expect(await s.signIn(code)).toEqual({ errno: 402, errmsg: '验证码错误' })
+  })
+
+  it('a resend delivers a code of its own, and that one signs in', async () => {
+    const s = service()
+    await s.send('wx/auth/SmsLoginCode')
+    await s.send('wx/auth/SmsLoginCode')
+    expect(s.delivered).toEqual([expect.stringContaining(MASKED), expect.stringContaining(MASKED)])
+    expect(await s.signIn(s.lastCode())).toMatchObject({ errno: 0 })
+  })
+
+  // Each case spoils the delivered code one way; all are refused alike.
+  it.each<[string, (s: ReturnType<typeof service>, code: string) => Promise<Reply>]>([
+    ['a wrong code', (s, code) => s.signIn(String((Number(code) + 1) % 1000000).padStart(6, '0'))],
+    ['another phone', (s, code) => s.signIn(code, '13900000002')],
+    [
+      'a code past its five minutes',
+      (s, code) => {
+        vi.setSystemTime(Date.now() + SMS_CODE_TTL_MS)
+        return s.signIn(code)
+      },
+    ],
+    ['a pay-password code spent on sign-in', async (s) => {
+      await s.send('wx/paySet/smsCode')
+      return s.signIn(s.lastCode())
+    }],
+  ])('refuses %s', async (_what, spoil) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const s = service()
+    await s.send('wx/auth/SmsLoginCode')
+    const code = s.lastCode()
+    expect(await spoil(s, code)).toEqual({ errno: 402, errmsg: '验证码错误' })
+  })
+
+  it('a sign-in code does not set the pay password', async () => {
+    const s = service()
+    await s.send('wx/auth/SmsLoginCode')
+    expect(await s.setPayPassword(s.lastCode())).toEqual({ errno: 402, errmsg: '验证码错误' })
+    await s.send('wx/paySet/smsCode')
+    expect(await s.setPayPassword(s.lastCode())).toMatchObject({ errno: 0 })
+  })
+
+  it('a fixed code from SAMPLE_SMS_CODE is the one delivered and accepted', async () => {
+    const s = service({ smsCode: optionsFromEnv({ SAMPLE_SMS_CODE: '424242' }).smsCode })
+    await s.send('wx/auth/SmsLoginCode')
+    expect(s.lastCode()).toBe('424242')
+    expect(await s.signIn('424242')).toMatchObject({ errno: 0 })
+    expect(optionsFromEnv({}).smsCode).toBeUndefined()
+  })
+
+  it('by default prints the line on the service terminal', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const s = service({ smsSink: undefined })
+    await s.send('wx/auth/SmsLoginCode')
+    expect(log.mock.calls).toEqual([[expect.stringMatching(new RegExp(`^铺汇 sample SMS to 138\\*{4}0001: sign-in code \\d{6} `))]])
+  })
+})
