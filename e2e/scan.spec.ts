@@ -72,3 +72,107 @@ test.describe('scan-to-pay entry', () => {
     })
   })
 })
+
+/** A signed-in user on the given stack of pages, then a tap on the "扫一扫" tab entry. */
+async function fromPages(page: Page, token: string, urls: string[]) {
+  await signedIn(page, token)
+  await page.goto(urls[0])
+  for (const url of urls.slice(1)) await stack(page).open(url)
+  await expect.poll(() => stack(page).paths()).toEqual(urls.map((u) => u.slice(1)))
+  await stack(page).switchTab('/components/function/scan')
+  await expect(scanner(page)).toBeVisible()
+  await expect(title(page)).toHaveText('扫一扫')
+}
+
+const BLANK_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64')
+
+test.describe('the scan tab page leads back to where the user came from', () => {
+  const endings: Array<[string, (page: Page) => Promise<void>, string | null]> = [
+    ['closing the scanner', (page) => scanner(page).getByRole('button', { name: '取消' }).click(), null],
+    ['a picture without a code', async (page) => scanner(page).locator('input[type=file]').setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: BLANK_PNG }), '扫码失败，请再次扫码'],
+    ['a refused code', async (page) => scanner(page).locator('input[type=file]').setInputFiles(await qrPicture('{"key":"pay-999","online":"1"}')), '收款码无效'],
+  ]
+  for (const [label, end, message] of endings) {
+    test(`${label}: back on the nearby tab with its tab bar`, async ({ page, service }) => {
+      await fromPages(page, await service.session(1), ['/pages/circum/circum'])
+      await end(page)
+      await expect(scanner(page)).toHaveCount(0)
+      await expect(title(page)).toHaveText('周边')
+      await expect(page.locator('.page-frame.active .scan-button')).toBeVisible()
+      if (message) await expect(toast(page)).toHaveText(message)
+      expect(await stack(page).paths()).toEqual(['pages/circum/circum'])
+    })
+  }
+
+  test('closing the scanner over a page opened from the home tab brings that page back, with a way back to home', async ({ page, service }) => {
+    await fromPages(page, await service.session(1), ['/pages/home/home', '/pages/home/cate/cate'])
+    await scanner(page).getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => stack(page).paths()).toEqual(['pages/home/home', 'pages/home/cate/cate'])
+    await expect(page.locator('.nav-bar .back')).toBeVisible()
+    await page.locator('.nav-bar .back').click()
+    await expect(title(page)).toHaveText('首页')
+  })
+
+  test('without a sign-in the tab opens the sign-in page; leaving it returns to the tab the user came from', async ({ page }) => {
+    await page.goto('/pages/circum/circum')
+    await stack(page).switchTab('/components/function/scan')
+    await expect.poll(() => stack(page).paths()).toEqual(['components/function/scan', 'pages/login/logins'])
+    await expect(scanner(page)).toHaveCount(0)
+    await page.locator('.nav-bar .back').click()
+    await expect(title(page)).toHaveText('周边')
+    expect(await stack(page).paths()).toEqual(['pages/circum/circum'])
+  })
+
+  test('opened as the first page, closing the scanner leads to the home tab', async ({ page, service }) => {
+    await signedIn(page, await service.session(1))
+    await page.goto('/components/function/scan')
+    await scanner(page).getByRole('button', { name: '取消' }).click()
+    await expect(title(page)).toHaveText('首页')
+    expect(await stack(page).paths()).toEqual(['pages/home/home'])
+  })
+
+  test('going back from the amount page returns to the tab the scan started from; the next tap scans again', async ({ page, service }) => {
+    await fromPages(page, await service.session(1), ['/pages/circum/circum'])
+    await scanner(page).locator('input[type=file]').setInputFiles(await qrPicture('{"key":"pay-102-7c21","online":"1"}'))
+    await expect(page).toHaveURL(/\/pages\/home\/codeToPay\/setMoney\?payDetails=/)
+    await page.locator('.nav-bar .back').click()
+    await expect(title(page)).toHaveText('周边')
+    expect(await stack(page).paths()).toEqual(['pages/circum/circum'])
+    await stack(page).switchTab('/components/function/scan')
+    await expect(scanner(page)).toBeVisible()
+  })
+})
+
+test.describe('camera scanning', () => {
+  test('a payment code held in front of the camera opens the amount page', async ({ page, service }) => {
+    const png = (await QRCode.toBuffer('{"key":"pay-102-7c21","online":"1"}', { width: 360, margin: 4 })).toString('base64')
+    // The camera films a QR code on a table: a canvas stream stands in for it.
+    await page.addInitScript((picture) => {
+      const devices = navigator.mediaDevices ?? ({} as MediaDevices)
+      if (!navigator.mediaDevices) Object.defineProperty(navigator, 'mediaDevices', { value: devices })
+      devices.getUserMedia = async () => {
+        const canvas = document.createElement('canvas')
+        canvas.width = 640
+        canvas.height = 480
+        const ctx = canvas.getContext('2d')!
+        const img = new Image()
+        img.src = 'data:image/png;base64,' + picture
+        await img.decode()
+        const draw = () => {
+          ctx.fillStyle = '#8a8f94'
+          ctx.fillRect(0, 0, 640, 480)
+          ctx.drawImage(img, 170, 90, 300, 300)
+        }
+        draw()
+        setInterval(draw, 100)
+        return canvas.captureStream(10)
+      }
+    }, png)
+    await signedIn(page, await service.session(1))
+    await page.goto('/pages/circum/circum')
+    await page.locator('.page-frame.active .scan-button').click()
+    await expect(page).toHaveURL(/\/pages\/home\/codeToPay\/setMoney\?payDetails=/)
+    await expect(scanner(page)).toHaveCount(0)
+    expect((await service.requests()).filter((r) => r.path === '/api/console/shop/getPaypage').map((r) => r.body)).toEqual([{ key: 'pay-102-7c21', online: '1' }])
+  })
+})

@@ -2,8 +2,9 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-const { log, hooks, setMoney, scanPay, sweepCodePayment } = vi.hoisted(() => ({
+const { log, hooks, setMoney, scanPay, sweepCodePayment, leftByTabSwitch } = vi.hoisted(() => ({
   log: [] as string[],
+  leftByTabSwitch: [] as string[],
   hooks: { load: [] as Array<(q: Record<string, string>) => void>, show: [] as Array<() => void>, unload: [] as Array<() => void> },
   setMoney: vi.fn(),
   scanPay: vi.fn(),
@@ -22,6 +23,8 @@ vi.mock('@/platform/router', () => ({
   onUnload: (fn: () => void) => hooks.unload.push(fn),
   navigateTo: (u: string) => log.push(`open:${u}`),
   switchTab: (u: string) => log.push(`switchTab:${u}`),
+  reLaunch: (u: string) => log.push(`reLaunch:${u}`),
+  pagesLeftByTabSwitch: () => leftByTabSwitch,
   getCurrentPages: () => [],
 }))
 vi.mock('@/platform/device', () => ({
@@ -454,17 +457,19 @@ describe('scan tab page', () => {
     ['a code that is not JSON', { ok: true, result: 'https://pay.example.com/shop/102' }, ['toast:扫码失败，请再次扫码']],
     ['a failed scan', { ok: false, reason: 'fail', errMsg: 'scanCode:fail' }, ['toast:扫码失败，请再次扫码']],
     ['a closed scanner', { ok: false, reason: 'cancel', errMsg: 'scanCode:fail cancel' }, []],
-  ])('%s: no request, the page stays', async (_label, o, messages) => {
+  ])('%s: no request, back to the tab the visit came from', async (_label, o, messages) => {
     outcome = o
+    leftByTabSwitch.splice(0, Infinity, '/pages/circum/circum')
     await tapTab()
     expect(scanPay).not.toHaveBeenCalled()
-    expect(log).toEqual(messages)
+    expect(log).toEqual([...messages, 'switchTab:/pages/circum/circum'])
   })
 
-  it('a refused code shows the reason and opens nothing', async () => {
+  it('a refused code shows the reason and opens nothing, then goes home when the visit came from nowhere', async () => {
     scanPay.mockResolvedValue({ errno: 402, errmsg: '收款码无效' })
+    leftByTabSwitch.splice(0)
     await tapTab()
-    expect(log).toEqual(['toast:收款码无效'])
+    expect(log).toEqual(['toast:收款码无效', 'switchTab:/pages/home/home'])
   })
 
   it('each tab visit scans once; coming back from the amount page does not scan again', async () => {

@@ -59,6 +59,8 @@ export const setNavigationBarTitle = (title: string) => router().setTitle(title)
 export const getCurrentPages = (): PageRef[] => router().getCurrentPages()
 /** The visible page's identity: a step that waited can tell whether the user has moved on. */
 export const topPageId = (): number | null => router().top?.id ?? null
+/** The pages the last switch to another tab left (URLs, bottom first): where a passing tab page sends the user back to. */
+export const pagesLeftByTabSwitch = (): string[] => router().pagesLeftByTabSwitch()
 
 /** Scrolls the visible page to an offset in px. */
 export function pageScrollTo(scrollTop: number): void {

@@ -43,6 +43,8 @@ export class PageStack {
   /** The app is in the background: no page counts as shown until it returns. */
   private background = false
   private chain: Promise<unknown> = Promise.resolve()
+  /** The URLs of the pages the last switch to another tab left, bottom first. */
+  private leftByTabSwitch: string[] = []
   private onChange?: RouterConfig['onChange']
 
   constructor(config: RouterConfig) {
@@ -108,6 +110,7 @@ export class PageStack {
       for (const tab of this.tabs.values()) if (!closing.includes(tab)) closing.push(tab)
       this.stack.splice(0)
       this.tabs.clear()
+      this.leftByTabSwitch = []
       for (const e of closing) this.close(e, true)
       if (entry.def.tab) this.tabs.set(entry.def.path, entry)
       this.stack.push(entry)
@@ -181,6 +184,11 @@ export class PageStack {
     return '/' + top.def.path + (top.search ? '?' + top.search : '')
   }
 
+  /** Where the user was before the last switch to another tab: the URLs of its pages, bottom first. */
+  pagesLeftByTabSwitch(): string[] {
+    return [...this.leftByTabSwitch]
+  }
+
   // ---- inner steps ----
 
   private enqueue(step: () => Promise<boolean>): Promise<boolean> {
@@ -203,6 +211,7 @@ export class PageStack {
       entry = await this.create(def, query, search)
       this.tabs.set(def.path, entry)
     }
+    if (this.stack.length && this.stack[0].def.path !== def.path) this.leftByTabSwitch = this.stack.map((e) => '/' + e.def.path + (e.search ? '?' + e.search : ''))
     while (this.stack.length && !this.stack[this.stack.length - 1].def.tab) this.close(this.stack.pop()!)
     const oldTab = this.stack[0]
     if (oldTab && oldTab !== entry) this.hide(oldTab)
