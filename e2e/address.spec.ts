@@ -53,7 +53,11 @@ test.describe('address editor', () => {
     await phone.fill('12345678901')
     await phone.blur()
     await expect(toast(page).filter({ hasText: '亲，您的号码好像不怎么对哟！！' })).toBeVisible()
-    await expect(phone).toHaveValue('')
+    // The wrong number stays to be corrected, and meanwhile the form cannot be saved.
+    await expect(phone).toHaveValue('12345678901')
+    await active(page).getByRole('radio', { name: '女士' }).click()
+    await active(page).getByRole('radio', { name: '先生' }).click()
+    await expect(phone).toHaveValue('12345678901')
     await phone.fill('19912345678')
     await phone.blur()
     await expect(save(page)).toHaveAttribute('aria-disabled', 'true')

@@ -83,15 +83,15 @@ test.describe('buy-now confirmation', () => {
     await expect(view.getByText('配送费')).toHaveCount(0)
     // Before a choice the total is merchant delivery's, the manner a submission would take.
     await expect(total(page)).toHaveText('合计￥872.00')
-    await expect(view.locator('.order-detail__line')).toHaveText(/头皮护理精油 墨绿 限量款\s*经典款\s*X2\s*￥872\s*459/)
-    await expect(view.locator('.order-detail')).toContainText('禾点币（4）-￥4')
+    await expect(view.locator('.order-detail__line')).toHaveText(/头皮护理精油 墨绿 限量款\s*经典款\s*X2\s*￥872\.00\s*459\.00/)
+    await expect(view.locator('.order-detail')).toContainText('禾点币（4.00）-￥4.00')
     await shot(page, 'buyNow-before-choice')
 
     await chooseManner(page, '快递配送')
     await expect(view.locator('.deliver-address__block')).not.toHaveClass(/out/)
-    await expect(view.locator('.order-detail')).toContainText('配送费￥8')
+    await expect(view.locator('.order-detail')).toContainText('配送费￥8.00')
     await expect(total(page)).toHaveText('合计￥880.00')
-    await expect(view.locator('.order-detail__sum')).toHaveText(/已优惠\s*￥4\s*小计\s*￥880\.00/)
+    await expect(view.locator('.order-detail__sum')).toHaveText(/已优惠\s*￥4\.00\s*小计\s*￥880\.00/)
     await shot(page, 'buyNow-express')
 
     await submit(page).click()
@@ -110,7 +110,7 @@ test.describe('buy-now confirmation', () => {
     await openConfirmation(page)
     const view = active(page)
     await chooseManner(page, '商家配送')
-    await expect(view.locator('.order-detail')).toContainText('配送费￥0')
+    await expect(view.locator('.order-detail')).toContainText('配送费￥0.00')
     await expect(total(page)).toHaveText('合计￥872.00')
     await submit(page).click()
     await expect(toast(page)).toHaveText('超出配送范围（方圆五公里）')

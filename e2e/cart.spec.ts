@@ -47,7 +47,7 @@ test.describe('cart tab and checkout', () => {
     await expect(view.locator('.order-card__shop')).toHaveCount(4)
     await expect(line(page, SHIRT)).toContainText('标准装')
     await expect(count(page, SHIRT)).toHaveValue('2')
-    await expect(total(page)).toHaveText('合计：￥0')
+    await expect(total(page)).toHaveText('合计：￥0.00')
     await shot(page, 'cart-list')
 
     // The one-shop rule: a line of another shop cannot join the ticked one.
@@ -73,7 +73,7 @@ test.describe('cart tab and checkout', () => {
     // Reloaded: the new spec and count, nothing ticked.
     await expect(line(page, SHIRT)).toContainText('加大装')
     await expect(count(page, SHIRT)).toHaveValue('3')
-    await expect(total(page)).toHaveText('合计：￥0')
+    await expect(total(page)).toHaveText('合计：￥0.00')
 
     // "+" and "-" change the count on the service first.
     await line(page, SHIRT).getByRole('button', { name: '增加数量' }).click()
@@ -89,7 +89,7 @@ test.describe('cart tab and checkout', () => {
     expect(new URL(page.url()).searchParams.get('shopId')).toBe('54')
     const checkout = active(page)
     await expect(checkout.locator('.deliver-address__line')).toHaveText('王小明13800000001')
-    await expect(checkout.locator('.cart-detail__line')).toHaveText(new RegExp(`${SHIRT}\\s*加大装\\s*X3\\s*￥20\\.00\\s*22\\.5`))
+    await expect(checkout.locator('.cart-detail__line')).toHaveText(new RegExp(`${SHIRT}\\s*加大装\\s*X3\\s*￥20\\.00\\s*22\\.50`))
     await expect(checkout.locator('.cart-detail__manner')).toHaveText('请选择配送方式')
     await expect(checkout.locator('.summit__text')).toHaveText('合计￥60.00')
     await checkout.getByRole('button', { name: '去支付' }).click()
@@ -98,7 +98,7 @@ test.describe('cart tab and checkout', () => {
     await checkout.locator('.cart-detail__manner').click()
     await page.locator('.van-action-sheet').getByRole('button', { name: '快递配送' }).click()
     await expect(checkout.locator('.cart-detail__manner')).toHaveText('快递配送')
-    await expect(checkout.locator('.cart-detail')).toContainText('配送费￥8')
+    await expect(checkout.locator('.cart-detail')).toContainText('配送费￥8.00')
     await expect(checkout.locator('.cart-detail')).toContainText('禾点币（2.40）-￥2.40')
     await expect(checkout.locator('.cart-detail__sum')).toHaveText(/已优惠\s*￥2\.40\s*小计\s*￥68\.00/)
     await expect(checkout.locator('.summit__text')).toHaveText('合计￥68.00')

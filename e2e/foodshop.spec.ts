@@ -48,7 +48,7 @@ test.describe('food shop pages', () => {
     await popup.getByRole('button', { name: '加入购物车' }).click()
     await expect(popup).toHaveCount(0)
     await expect(row(page, '老北京炸酱面').locator('.money')).toHaveText('￥22')
-    await expect(row(page, '老北京炸酱面').locator('.raw')).toHaveText('24.0')
+    await expect(row(page, '老北京炸酱面').locator('.raw')).toHaveText('24.00')
     await expect(bar(page).locator('.total')).toHaveText('￥40.00')
     await expect(bar(page).locator('.original')).toHaveText('3.00')
 
@@ -68,6 +68,13 @@ test.describe('food shop pages', () => {
     // Back on the shop page the cart is as it was.
     await s.back()
     await expect(bar(page).locator('.total')).toHaveText('￥40.00')
+
+    // "清空" gives the spec dish its own price back.
+    await bar(page).locator('button.left').click()
+    await bar(page).getByRole('button', { name: '清空' }).click()
+    await expect(row(page, '老北京炸酱面').locator('.money')).toHaveText('￥18')
+    await expect(row(page, '老北京炸酱面').locator('.raw')).toHaveText('20.0')
+    await expect(row(page, '老北京炸酱面').getByRole('button', { name: '选规格' })).toBeVisible()
     expect(consoleErrors).toEqual([])
   })
 

@@ -43,7 +43,7 @@ test.describe('micro-shop order detail', () => {
     await expect(view.locator('.order-status .actions button')).toHaveCount(0)
     await expect(view.locator('.shop-info .shop')).toHaveText('运动服饰')
     await expect(view.locator('.shop-info .line .name')).toHaveText('铝框登机箱 浅蓝 加大款')
-    await expect(view.locator('.shop-info .sum')).toHaveText('已优惠￥10小计￥55.4')
+    await expect(view.locator('.shop-info .sum')).toHaveText('已优惠￥10.00小计￥55.40')
     await expect(view.locator('.ship-info .row').nth(1)).toHaveText('配送方式商家配送')
     await expect(view.locator('.buy-info .row').nth(1)).toHaveText('下单时间2024-05-01 08:00:02')
     await expect(view.locator('.details-map .map-view')).toBeVisible()

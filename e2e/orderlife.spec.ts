@@ -69,6 +69,10 @@ test.describe('a food order after payment', () => {
     await expect(visiblePage(page).locator('.state-text')).toHaveText('订单已支付，等待商家接单')
     await expect(visiblePage(page).locator('.countdown')).toHaveText(/^商家04分钟内未接单，订单将自动取消04:\d\d$/)
     await expect(visiblePage(page).locator('.progress .btn')).toHaveText(['取消订单', '联系商家'])
+    const goods = visiblePage(page).locator('.goods-card')
+    await expect(goods.locator('.line .price')).toHaveText(['￥22.00'])
+    await expect(goods.locator('.fee')).toHaveText(['包装餐盒￥1.00', '商家配送配送费￥3.00', '抵扣禾点币（2.00）-￥2.00'])
+    await expect(goods.locator('.total')).toHaveText('已优惠￥2.00小计￥26.00')
 
     await button(page, '取消订单').click()
     await expect(dialog(page)).toContainText('确定取消订单吗？')
@@ -112,6 +116,14 @@ test.describe('a food order after payment', () => {
     await expect(header.locator('.code')).toHaveText('取餐码 8261')
     await expect(header).toContainText('预计05-06 12:30可自取')
     await expect(visiblePage(page).locator('.invite-info')).toContainText('自取时间05-06 12:30')
+    // The shop's address ends at its only "号": shown whole rather than cut to nothing.
+    await expect(header.locator('.address')).toHaveText('商家地址：北京市朝阳区工体北路12号')
+    await expect(visiblePage(page).locator('.invite-info')).toContainText('商家地址北京市朝阳区工体北路12号')
+    // Amounts with two decimals; the coin deduction carries its minus sign.
+    const goods = visiblePage(page).locator('.cart-info')
+    await expect(goods.locator('.line .price')).toHaveText(['￥36.00', '￥12.50'])
+    await expect(goods.locator('.fee')).toHaveText(['包装餐盒￥3.00', '便利送配送费￥0.00', '抵扣禾点币（4.00）-￥4.00'])
+    await expect(goods.locator('.total')).toHaveText('已优惠￥4.00小计￥51.50')
 
     await button(page, '确认取餐').click()
     await expect(toast(page)).toHaveText('收货成功')
@@ -122,7 +134,7 @@ test.describe('a food order after payment', () => {
     await expect(header.locator('.btn')).toHaveText(['申请售后', '评价'])
     await button(page, '申请售后').click()
     await expect(title(page)).toHaveText('美食申请售后')
-    await expect(visiblePage(page).locator('.amount')).toHaveText('￥51.5')
+    await expect(visiblePage(page).locator('.amount')).toHaveText('￥51.50')
 
     const reason = visiblePage(page).getByRole('textbox', { name: '退款原因' })
     await reason.fill('少了一份打卤面')

@@ -141,11 +141,25 @@ describe('refused entries', () => {
     log.length = 0
     await leave(phoneField(w), text)
     expect(log).toEqual(accepted ? [] : ['toast:亲，您的号码好像不怎么对哟！！'])
-    // Shown and sent are the same number.
-    expect((phoneField(w).element as HTMLInputElement).value).toBe(accepted ? text : '13800000001')
+    // The entry stays for the user to correct, even after other fields redraw the form.
     await fill(w, 'phone')
+    expect((phoneField(w).element as HTMLInputElement).value).toBe(text)
+    // Never a number other than the one shown: a refused one cannot be saved.
+    expect(enabled(w)).toBe(accepted)
     await saveButton(w).trigger('click')
-    expect(orderSure.appendAddress.mock.calls[0][0].mobile).toBe(accepted ? text : '13800000001')
+    expect(orderSure.appendAddress.mock.calls.map((c) => c[0].mobile)).toEqual(accepted ? [text] : [])
+  })
+
+  it('a refused number corrected in place is the one saved', async () => {
+    const w = open()
+    await fill(w, 'phone')
+    await leave(phoneField(w), '1391234567')
+    expect(enabled(w)).toBe(false)
+    await leave(phoneField(w), '13912345670')
+    expect(log).toEqual(['toast:亲，您的号码好像不怎么对哟！！'])
+    expect(enabled(w)).toBe(true)
+    await saveButton(w).trigger('click')
+    expect(orderSure.appendAddress.mock.calls[0][0].mobile).toBe('13912345670')
   })
 })
 

@@ -122,14 +122,14 @@ describe('amount texts', () => {
     expect(tatolOf({ discountPrice, freightfee })).toBe(total)
   })
 
-  it('shows the preview amounts as sent: no rounding, no added decimals', async () => {
+  it('shows the preview amounts with two decimals, the deduction with its minus sign', async () => {
     const shopName = withTatol(preview(6.5, { discountPrice: 12.5, discount: 0 }))!
     const w = mount(OrderDetail, { props: { orderList: shopName.goodsVos, shopName, DCisok: true, business: '快递配送' } })
-    expect(w.find('.order-detail__price').text()).toBe('￥12.5')
-    expect(w.find('.order-detail__list').text()).toBe('459')
-    expect(w.text()).toContain('配送费￥6.5')
-    expect(w.text()).toContain('禾点币（0）-￥0')
-    expect(w.find('.order-detail__sum').text()).toMatch(/^已优惠\s*￥0\s*小计\s*￥19\.00$/)
+    expect(w.find('.order-detail__price').text()).toBe('￥12.50')
+    expect(w.find('.order-detail__list').text()).toBe('459.00')
+    expect(w.text()).toContain('配送费￥6.50')
+    expect(w.text()).toContain('禾点币（0.00）-￥0.00')
+    expect(w.find('.order-detail__sum').text()).toMatch(/^已优惠\s*￥0\.00\s*小计\s*￥19\.00$/)
   })
 
   it('keeps only goods lines that are records; a reply without an order has no preview', () => {
@@ -180,7 +180,7 @@ describe('checkout parts', () => {
     const shopName = withTatol(preview(8, { goodsVos: [LINE, { ...LINE, id: 2, specName: '限定款', price: 499 }] }))!
     const w = mount(OrderDetail, { props: { orderList: shopName.goodsVos, shopName, DCisok: false, business: '请选择配送方式' } })
     expect(w.find('.order-detail__shop').text()).toBe('睫毛小铺')
-    expect(w.findAll('.order-detail__price').map((p) => p.text())).toEqual(['￥872', '￥872'])
+    expect(w.findAll('.order-detail__price').map((p) => p.text())).toEqual(['￥872.00', '￥872.00'])
     expect(w.findAll('.order-detail__count').map((p) => p.text())).toEqual(['X2', 'X2'])
     expect(w.text()).not.toContain('配送费')
     expect(w.find('.order-detail__manner').text()).toBe('请选择配送方式')

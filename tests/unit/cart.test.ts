@@ -249,7 +249,7 @@ describe('the cart tab', () => {
 
   it('ticks follow the one-shop rule, the total follows the ticks, and "结算" opens the checkout with the lines of that shop', async () => {
     const w = await openCart()
-    expect(total(w)).toBe('合计：￥0')
+    expect(total(w)).toBe('合计：￥0.00')
     await barButton(w).trigger('click')
     expect(m.log).toEqual(['toast:请选择要结算的商品'])
     await tick(w, 31)
@@ -292,7 +292,7 @@ describe('the cart tab', () => {
     expect(w.findAll('.order-card__line .van-checkbox[aria-checked="true"]')).toHaveLength(0)
     await w.find('.cart__mode').trigger('click')
     await flushPromises()
-    expect(total(w)).toBe('合计：￥0')
+    expect(total(w)).toBe('合计：￥0.00')
     expect(m.cartModel.getCartList).toHaveBeenCalledTimes(4)
 
     m.cartModel.delCart.mockResolvedValueOnce(refused('购物车商品不存在'))

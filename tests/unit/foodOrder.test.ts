@@ -73,10 +73,13 @@ describe('order texts', () => {
   })
 
   it.each([
-    ['北京市朝阳区工体北路12号', ''],
+    // A single trailing "号" leaves nothing after it: the whole address stands.
+    ['北京市朝阳区工体北路12号', '北京市朝阳区工体北路12号'],
     ['北京市朝阳区工体北路12号院内底商', '院内底商'],
     ['团结湖路8号院3号楼2单元', '院3'],
-    ['三里屯太古里南区', ''],
+    ['团结湖路8号号楼', '团结湖路8号号楼'],
+    ['三里屯太古里南区', '三里屯太古里南区'],
+    ['', ''],
     [undefined, ''],
   ])('the shop address %j is cut to %j', (address, cut) => {
     expect(cutShopAddress(address)).toBe(cut)

@@ -157,8 +157,10 @@ describe('order details and its status header', () => {
     expect(page().find('.invite-info').text()).toContain('自取时间05-06 12:30')
     expect(page().find('.map').exists()).toBe(false)
     expect(page().find('.order-info').text()).toContain('订单时间2024-05-06 11:30:20')
-    // "已优惠" repeats the coin deduction.
-    expect(page().find('.cart-info .total').text()).toBe('已优惠￥4小计￥23.5')
+    // Amounts with two decimals; the deduction carries its minus sign; "已优惠" repeats it.
+    expect(page().findAll('.cart-info .line .price').map((p) => p.text())).toEqual(['￥36.00'])
+    expect(page().findAll('.cart-info .fee').map((p) => p.text())).toEqual(['包装餐盒￥3.00', '便利送配送费￥0.00', '抵扣禾点币（4.00）-￥4.00'])
+    expect(page().find('.cart-info .total').text()).toBe('已优惠￥4.00小计￥23.50')
     expect(page().findAll('.adopt-order .btn').map((b) => b.text())).toEqual(['复制地址', '确认取餐'])
     await button('复制地址')!.trigger('click')
     expect(device.setClipboard).toHaveBeenCalledWith('院内底商')
@@ -371,7 +373,7 @@ describe('the after-sale request', () => {
   it('checks the reason first, then the pictures; nothing is sent until both are there', async () => {
     localStorage.setItem('token', JSON.stringify({ token: 't', userId: 1, phone: '' }))
     await open(URL)
-    expect(page().find('.amount').text()).toBe('￥23.5')
+    expect(page().find('.amount').text()).toBe('￥23.50')
     await submit()
     expect(hint.showToast).toHaveBeenLastCalledWith('请输入退款理由')
     await page().find('textarea').setValue('  ')

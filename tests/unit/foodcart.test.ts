@@ -220,6 +220,40 @@ describe.each<CartFamily>(['category', 'single'])('the %s family cart', (family)
     expect(postBody(s.cart)).toEqual([{ specId: 901, num: 2 }])
   })
 
+  it('the category shop page writes the spec\'s struck price with two decimals', () => {
+    const s = shop(family, [{ id: 5, actualPrice: 20, discount: 1, spec: true }])
+    chooseSpec(s, 5, { ...SPEC, actualPrice: 21.5, discount: 2.5 }, 2)
+    expect(menuDishes(s)[0].rawMoney).toBe('24.00')
+  })
+
+  it('"清空" gives a spec dish back its own price and spec, also after a second spec and on the other page', () => {
+    const tag = { shopId: '7', family }
+    const s = shop(family, [{ id: 5, actualPrice: 20, discount: 1, spec: true }, { id: 6, actualPrice: 8 }])
+    chooseSpec(s, 5, SPEC, 2)
+    changeCount(s, 5, '-')
+    chooseSpec(s, 5, { ...SPEC, id: 902, actualPrice: 30, discount: 0 }, 2)
+    changeCount(s, 6, '+')
+    saveHandOff(tag, s, true)
+    emptyAll(s)
+    const own = { specId: 105, actualPrice: 20, money: 20, rawMoney: '21.0', num: 0 }
+    expect(menuDishes(s)[0]).toMatchObject(own)
+    expect(menuDishes(s)[0].specPrice).toBeUndefined()
+    changeCount(s, 5, '+')
+    expect(postBody(s.cart)).toEqual([{ specId: 105, num: 1 }])
+    expect(s.cart).toMatchObject({ num: 1, price: '20.00', originalPrice: '1.00' })
+
+    // Emptied on the dish page: the shop page takes the dish's own price back too.
+    const got = loadHandOff(tag)!
+    const dishPage: CartState = { family, ...got }
+    emptyAll(dishPage)
+    saveHandOff(tag, dishPage, true)
+    const shopPage = shop(family, [{ id: 5, actualPrice: 20, discount: 1, spec: true }, { id: 6, actualPrice: 8 }])
+    chooseSpec(shopPage, 5, SPEC, 2)
+    takeHandOff(shopPage, loadHandOff(tag)!)
+    expect(menuDishes(shopPage)[0]).toMatchObject(own)
+    expect(postBody(shopPage.cart)).toEqual([])
+  })
+
   it('a later page adds its dishes behind; counts chosen before stay; an empty later page is the end', () => {
     const page1 = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, actualPrice: 5, cat: i < 6 ? '热菜' : '凉菜' }))
     const page2 = [11, 12, 13].map((id) => ({ id, actualPrice: 6, cat: '饮品' }))

@@ -279,16 +279,16 @@ describe('the tracking sheet', () => {
 // ---- the order detail ----------------------------------------------------
 
 describe('the order detail', () => {
-  it('shows the order as sent: map centre, goods lines, money unrounded, delivery and order information', async () => {
+  it('shows the order: map centre, goods lines, money with two decimals, delivery and order information', async () => {
     await openWith(order({ goodsList: [line(), line({ goodsName: '第二件', price: 12.5, disCountPrice: 0, count: 2 })], disCount: 0, freightManner: 1 }))
     expect(page().find('.map').attributes('data-centre')).toBe('39.9253,116.4478')
     expect(page().findAll('.shop-info .line').map((l) => [l.find('.name').text(), l.find('.count').text(), l.find('.price').text(), l.find('.list').text()])).toEqual([
-      ['防泼水电脑包 灰色 标准款', 'x1', '￥31.9', '￥39.9'],
-      ['第二件', 'x2', '￥0', '￥12.5'],
+      ['防泼水电脑包 灰色 标准款', 'x1', '￥31.90', '￥39.90'],
+      ['第二件', 'x2', '￥0.00', '￥12.50'],
     ])
     const rows = page().findAll('.shop-info .row').map((r) => r.text())
-    expect(rows).toEqual(['便利送配送费￥8', '抵扣禾点币（0）-￥0'])
-    expect(page().find('.shop-info .sum').text()).toBe('已优惠￥0小计￥39.9')
+    expect(rows).toEqual(['便利送配送费￥8.00', '抵扣禾点币（0.00）-￥0.00'])
+    expect(page().find('.shop-info .sum').text()).toBe('已优惠￥0.00小计￥39.90')
     expect(page().findAll('.ship-info .row').map((r) => r.text())).toEqual(['收货地址北京市朝阳区工人体育场北路8号三里屯SOHO 5号楼1203室', '配送方式商家配送'])
     expect(page().findAll('.buy-info .row').map((r) => r.text())).toEqual(['订单号码202405010800301复制', '下单时间2024-05-01 08:03:01'])
   })

@@ -275,6 +275,9 @@ describe('the orders page', () => {
     await openPage(`/${ORDERS}`)
     await tap('微购订单')
     await reachBottom()
+    expect(sent('pollingorder')).toHaveLength(1)
+    await reply(last('pollingorder'), [mini('A', 2, 201)])
+    await reachBottom()
     await reachBottom()
     expect(sent('pollingorder').map((c) => (c.args[0] as { limit: number }).limit)).toEqual([5, 10, 15])
     expect(sent('queryUserOrder')).toHaveLength(1)
@@ -318,12 +321,12 @@ describe('the food list', () => {
   }
   const card = (i = 0) => view().findAll('.food-order .card')[i]
 
-  it('shows each card as sent: shop, label, time, the amount unrounded; no empty block', async () => {
+  it('shows each card: shop, label, time, the amount with two decimals; no empty block', async () => {
     await withOrders([food('A', 0, { orderPrice: 12.5 })])
     expect(card().find('.shop-name').text()).toBe('老北京炸酱面馆')
     expect(card().find('.label').text()).toBe('待支付')
     expect(card().find('.time').text()).toBe('下单时间：2024-05-01 12:00:00')
-    expect(card().find('.price').text()).toBe('￥12.5')
+    expect(card().find('.price').text()).toBe('￥12.50')
     expect(card().findAll('.buttons button').map((b) => [b.text(), b.classes().includes('accent')])).toEqual([
       ['联系商家', false],
       ['再次支付', true],
@@ -339,9 +342,17 @@ describe('the food list', () => {
 
   it('the newest load wins: an older reply arriving late changes nothing; a reply without a list keeps the cards', async () => {
     await openPage(`/${ORDERS}`)
+    // A scroll before the first orders are listed is not a request for more.
     await reachBottom()
-    const [first, second] = sent('queryUserOrder')
-    expect(second.args).toEqual([1, 10])
+    expect(sent('queryUserOrder')).toHaveLength(1)
+    await reply(sent('queryUserOrder')[0], [food('FIRST', 0)])
+    await reachBottom()
+    await reachBottom()
+    const [, first, second] = sent('queryUserOrder')
+    expect([first.args, second.args]).toEqual([
+      [1, 10],
+      [1, 15],
+    ])
     await reply(second, [food('NEW', 9)])
     await reply(first, [food('OLD', 0)])
     expect(view().findAll('.food-order .card')).toHaveLength(1)
@@ -453,10 +464,10 @@ describe('the micro-shop list', () => {
   }
   const card = (i = 0) => view().findAll('.shop-order .card')[i]
 
-  it('shows goods lines with "x" and the price as sent, refund cards without a price', async () => {
+  it('shows goods lines with "x" and the price with two decimals, refund cards without a price', async () => {
     await withOrders([mini('A', 2, 201, { goodsList: [goods({ disCountPrice: 12.5, count: 2 })] }), mini('B', 4, 401)])
     expect(card(0).findAll('.line').map((l) => [l.find('.name').text(), l.find('.count').text(), l.find('.price').text()])).toEqual([
-      ['重磅纯色T恤 浅蓝 限量款', 'x2', '￥12.5'],
+      ['重磅纯色T恤 浅蓝 限量款', 'x2', '￥12.50'],
     ])
     expect(card(1).find('.price').exists()).toBe(false)
     expect(card(1).find('.count').text()).toBe('x1')
@@ -639,7 +650,7 @@ describe('the unpaid micro-shop order page', () => {
     address: { name: '王小明', mobile: '13800000001', aboutAddress: '北京市朝阳区工人体育场北路8号' },
   })
 
-  it('shows the order exactly as sent, the manner named the same in both places', async () => {
+  it('shows the order with two-decimal amounts and the deduction with its minus sign, the manner named the same in both places', async () => {
     await openPage(`/${UNPAID_PAGE}?orderSn=202405010800001`)
     expect(sent('weigouOrderDetail').map((c) => c.args)).toEqual([[{ orderSn: '202405010800001' }]])
     expect(hint.showLoading).not.toHaveBeenCalled()
@@ -650,11 +661,11 @@ describe('the unpaid micro-shop order page', () => {
     expect(view().find('.by').text()).toBe('由商家配送')
     expect(view().find('.shop').text()).toBe('毛衫小铺')
     const line = view().find('.line')
-    expect(line.findAll('.row').map((r) => r.text())).toEqual(['重磅纯色T恤 浅蓝 限量款￥81.9', '加大装99.9', 'X2'])
-    expect(line.find('s').text()).toBe('99.9')
-    expect(view().findAll('.fee').map((f) => f.text())).toEqual(['方式配送方式商家配送', '费用配送费￥0', '抵扣禾点币￥3'])
-    expect(view().find('.total').text()).toBe('已优惠￥3小计￥12.5')
-    expect(view().find('.pay-sum').text()).toBe('￥12.5')
+    expect(line.findAll('.row').map((r) => r.text())).toEqual(['重磅纯色T恤 浅蓝 限量款￥81.90', '加大装99.90', 'X2'])
+    expect(line.find('s').text()).toBe('99.90')
+    expect(view().findAll('.fee').map((f) => f.text())).toEqual(['方式配送方式商家配送', '费用配送费￥0.00', '抵扣禾点币-￥3.00'])
+    expect(view().find('.total').text()).toBe('已优惠￥3.00小计￥12.50')
+    expect(view().find('.pay-sum').text()).toBe('￥12.50')
   })
 
   it('freightManner 0 reads "快递配送" in both places', async () => {

@@ -455,7 +455,7 @@ describe('the category shop page', () => {
     await popup().find('.add').trigger('click')
     await settle()
     const row = top().findAll('.dish-row')[1]
-    expect([row.find('.money').text(), row.find('.raw').text(), row.find('.num').text()]).toEqual(['￥15', '18.0', '1'])
+    expect([row.find('.money').text(), row.find('.raw').text(), row.find('.num').text()]).toEqual(['￥15', '18.00', '1'])
   })
 
   it('an album text that is not JSON gives no pictures, only the notice', async () => {

@@ -46,6 +46,15 @@ export interface ShopDish {
   num: number
   /** The chosen spec's panel price, once a spec is chosen. */
   specPrice?: number | string
+  /** The dish's own price while a spec's stands in for it; null or missing without a spec. */
+  ownPrice?: OwnPrice | null
+}
+
+/** What a spec choice replaces, so that "清空" can give it back. */
+export interface OwnPrice {
+  specId: Id
+  actualPrice: number | string
+  discount: number | string
 }
 
 export interface MenuGroup {
@@ -93,9 +102,9 @@ export function centsText(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-/** price + discount with one decimal, added in cents ("15.0" for 12 and 3). */
-export function struckPrice(price: unknown, discount: unknown): string {
-  return ((toCents(price) + toCents(discount)) / 100).toFixed(1)
+/** price + discount, added in cents, with one decimal ("15.0" for 12 and 3) or two ("15.00"). */
+export function struckPrice(price: unknown, discount: unknown, decimals: 1 | 2 = 1): string {
+  return ((toCents(price) + toCents(discount)) / 100).toFixed(decimals)
 }
 
 const count = (v: unknown): number => Math.max(0, Math.round(toNumber(v)))
@@ -294,15 +303,21 @@ export function changeCount(state: CartState, id: unknown, sign: Sign): boolean 
   return true
 }
 
-/** The spec becomes the dish's price and the spec posted for it; the count becomes 1. */
-export function chooseSpec(state: CartState, id: unknown, spec: DishSpec): boolean {
+/**
+ * The spec becomes the dish's price and the spec posted for it; the count
+ * becomes 1. The struck price gets `struckDecimals` decimals (the category
+ * shop page shows two, the dish pages one).
+ */
+export function chooseSpec(state: CartState, id: unknown, spec: DishSpec, struckDecimals: 1 | 2 = 1): boolean {
   const dish = findDish(state, id)
   if (!dish) return false
+  // Only the first spec replaces the dish's own price; a later one replaces a spec's.
+  if (!isRecord(dish.ownPrice)) dish.ownPrice = { specId: dish.specId, actualPrice: dish.actualPrice, discount: dish.discount }
   dish.specId = spec.id
   dish.actualPrice = spec.actualPrice
   dish.discount = spec.discount
   dish.money = spec.actualPrice
-  dish.rawMoney = struckPrice(spec.actualPrice, spec.discount)
+  dish.rawMoney = struckPrice(spec.actualPrice, spec.discount, struckDecimals)
   dish.specPrice = spec.specPrice
   dish.num = 1
   ensureLine(state, dish)
@@ -310,10 +325,26 @@ export function chooseSpec(state: CartState, id: unknown, spec: DishSpec): boole
   return true
 }
 
-/** "清空": every count 0. The minimum order stays. */
+/** A dish that had a spec chosen shows and posts its own price and spec again. */
+function restoreOwnPrice(dish: ShopDish): void {
+  const own = dish.ownPrice
+  if (!isRecord(own)) return
+  dish.specId = own.specId
+  dish.actualPrice = own.actualPrice
+  dish.discount = own.discount
+  dish.money = own.actualPrice
+  dish.rawMoney = struckPrice(own.actualPrice, own.discount)
+  delete dish.specPrice
+  // null, not missing: the hand-off copies it, so the other page forgets the spec too.
+  dish.ownPrice = null
+}
+
+/** "清空": every count 0, every dish back to its own price. The minimum order stays. */
 export function emptyAll(state: CartState): void {
-  for (const dish of menuDishes(state)) dish.num = 0
-  for (const line of state.cart.data) line.num = 0
+  for (const dish of menuDishes(state).concat(state.cart.data)) {
+    dish.num = 0
+    restoreOwnPrice(dish)
+  }
   if (state.family === 'single') {
     state.cart.data = []
     state.cart.num = 0
@@ -350,7 +381,7 @@ export interface HandOffTag {
 }
 
 /** Fields of a dish that its cart state consists of. */
-const CART_FIELDS = ['num', 'specId', 'actualPrice', 'discount', 'money', 'rawMoney', 'specPrice'] as const
+const CART_FIELDS = ['num', 'specId', 'actualPrice', 'discount', 'money', 'rawMoney', 'specPrice', 'ownPrice'] as const
 
 export const HAND_OFF_KEYS = ['cartData', 'shopDetails', 'openState'] as const
 
@@ -460,13 +491,19 @@ function linkMenuToLines(menu: MenuGroup[], lines: ShopDish[]): void {
  * in the hand-off; it keeps its own menu, minimum order and opening state,
  * which come from its own replies (and may be newer than the dish page's copy).
  */
-export function takeHandOff(state: CartState, handOff: Pick<HandOff, 'cart'>): void {
+export function takeHandOff(state: CartState, handOff: Pick<HandOff, 'cart' | 'menu'>): void {
   const stored = indexById(handOff.cart.data)
+  // The single family drops emptied lines: their dishes come back as the dish page's menu left them.
+  const storedMenu = indexById(menuDishes(handOff))
   const own = indexById(menuDishes(state).concat(state.cart.data))
   for (const [id, dish] of own) {
     const s = stored.get(id)
     if (s) copyCartFields(dish, s)
-    else if (state.family === 'single') dish.num = 0
+    else if (state.family === 'single') {
+      const m = storedMenu.get(id)
+      if (m) copyCartFields(dish, m)
+      dish.num = 0
+    }
   }
   if (state.family === 'single') {
     state.cart.data = handOff.cart.data.filter((l) => l.num > 0).map((l) => own.get(String(l.id)) ?? l)

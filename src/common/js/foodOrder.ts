@@ -4,7 +4,7 @@
 import type { Id } from './types'
 import type { WechatPayOrderInfo } from '@/platform/wechat'
 
-/** An amount in yuan, shown as it comes. */
+/** An amount in yuan, as the service sends it: a number or numeric text. */
 export type Money = number | string
 
 /** One dish of an order. */
@@ -169,9 +169,14 @@ export function shipFixClock(shipFix: unknown): string {
   return text(shipFix).slice(11, 16)
 }
 
-/** The piece of the shop address after its first "号", up to the next one; empty without "号". */
+/**
+ * The piece of the shop address after its first "号", up to the next one.
+ * Most addresses end at their only "号", which leaves nothing after it: then
+ * the whole address is shown, never an empty line.
+ */
 export function cutShopAddress(address: unknown): string {
-  return text(address).split('号')[1] ?? ''
+  const whole = text(address)
+  return whole.split('号')[1] || whole
 }
 
 const two = (n: number) => (n < 10 ? '0' + n : String(n))

@@ -372,7 +372,7 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
     changeCount(cart, id, sign)
   }
   function addSpec(id: unknown, spec: DishSpec): void {
-    chooseSpec(cart, id, spec)
+    chooseSpec(cart, id, spec, family === 'category' ? 2 : 1)
   }
   function empty(): void {
     emptyAll(cart)

@@ -19,9 +19,17 @@ export function fixed2(v: unknown): string {
   return (toCents(v) / 100).toFixed(2)
 }
 
-/** "￥12.50". */
+// No amount yet (the record has not arrived): the sign alone, never a made-up 0.00.
+const missing = (v: unknown) => v === undefined || v === null || v === ''
+
+/** "￥12.50"; "￥" while there is no amount. */
 export function yuan(v: unknown): string {
-  return '￥' + fixed2(v)
+  return missing(v) ? '￥' : '￥' + fixed2(v)
+}
+
+/** "-￥2.00": an amount taken off, such as a coin deduction, whatever sign it came with. */
+export function minusYuan(v: unknown): string {
+  return missing(v) ? '-￥' : '-￥' + fixed2(Math.abs(toNumber(v)))
 }
 
 export function sumCents(items: Iterable<{ price: unknown; count: unknown }>): number {
