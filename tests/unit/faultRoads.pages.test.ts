@@ -37,6 +37,7 @@ import { ui } from '@/platform/ui'
 import { setScanner, type ScanOutcome } from '@/platform/scanner'
 import { setWechatProvider } from '@/platform/wechat'
 import { TransportFailure, SignInExpired } from '@/common/js/http'
+import { forgetEarlierVisits } from '@/common/js/foodShop'
 
 const blank = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: name }) })
 const def = (path: string, load: PageDef['load'], tab = false): PageDef => ({ path, load, tab })
@@ -116,6 +117,8 @@ setWechatProvider({ login: vi.fn(), getUserInfo: vi.fn(), requestPayment: async 
 
 beforeEach(async () => {
   localStorage.clear()
+  // Each test is a session of its own: no shop was visited before.
+  forgetEarlierVisits()
   for (const group of [m.delicacy, m.shopPing, m.microorder, m.homePage, m.orderSure, m.payment]) for (const f of Object.values(group)) f.mockReset()
   m.getPosition.mockReset().mockResolvedValue({ latitude: 39.92, longitude: 116.44 })
   m.delicacy.shopcart.mockResolvedValue(ok([dish(1), dish(2)]))

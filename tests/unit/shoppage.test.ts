@@ -14,7 +14,7 @@ vi.mock('@/platform/location', () => ({ getPosition: m.getPosition }))
 
 import { createRouter, PageHost, type PageDef, type PageStack } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { getDistance, maskPhone, placeName } from '@/common/js/foodShop'
+import { forgetEarlierVisits, getDistance, maskPhone, placeName } from '@/common/js/foodShop'
 import { mapPlaceUrl } from '@/platform/map/handoff'
 import FoodCartBar from '@/components/home/cate/foodCartBar/foodCartBar.vue'
 import DishRow from '@/components/home/cate/dishRow/dishRow.vue'
@@ -279,6 +279,8 @@ async function openShop(url: string) {
 
 beforeEach(async () => {
   localStorage.clear()
+  // Each test is a session of its own: no shop was visited before.
+  forgetEarlierVisits()
   Object.assign(layout, { scrollHeight: 1000, clientHeight: 500 })
   for (const group of [m.delicacy, m.shopPing, m.hint, m.plic]) for (const f of Object.values(group)) f.mockReset()
   m.getPosition.mockReset().mockResolvedValue({ latitude: 23.1, longitude: 113.3 })

@@ -2,8 +2,8 @@
 // the service: loading the menu, the detail, the reviews and the favourite,
 // the hand-off to and from the dish pages, and checkout. Both page families
 // use it; the family decides the cart rules (foodCart.ts).
-import { reactive } from 'vue'
-import { getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, redirectTo, usePageTitle } from '@/platform/router'
+import { reactive, toRaw } from 'vue'
+import { getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, redirectTo, usePage, usePageTitle } from '@/platform/router'
 import { getPosition } from '@/platform/location'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
@@ -28,6 +28,7 @@ import {
   paidCount,
   postBody,
   prepareDishes,
+  recount,
   saveHandOff,
   takeHandOff,
   type CartFamily,
@@ -176,6 +177,55 @@ export function checkout(body: FoodCartPost, shopId: Id): Promise<unknown> {
 }
 
 // ---------------------------------------------------------------------------
+// What an earlier visit of a shop showed, for this session only: the next
+// visit shows it at once and replaces it by its own replies. The service's
+// records are kept as they came, so no count or spec of an earlier cart comes
+// back with them.
+
+interface EarlierVisit {
+  dishes?: unknown[]
+  detail?: Record<string, unknown>
+  reviews?: unknown[]
+}
+
+const earlierVisits = new Map<string, EarlierVisit>()
+/** Shops remembered at most; the longest unvisited goes first. */
+const REMEMBERED_SHOPS = 30
+
+function remember(shopId: string, part: EarlierVisit): void {
+  if (!shopId) return
+  const visit = { ...earlierVisits.get(shopId), ...part }
+  earlierVisits.delete(shopId)
+  earlierVisits.set(shopId, visit)
+  if (earlierVisits.size > REMEMBERED_SHOPS) earlierVisits.delete(earlierVisits.keys().next().value as string)
+}
+
+/** Forgets every earlier visit (a fresh session). */
+export function forgetEarlierVisits(): void {
+  earlierVisits.clear()
+}
+
+/** What a spec chosen on a dish put on its record. */
+const CHOSEN_SPEC = ['specId', 'actualPrice', 'discount', 'money', 'rawMoney', 'specPrice'] as const
+
+/**
+ * A fresh record takes the place of a remembered one. A count chosen on the
+ * remembered record meanwhile carries over, with its spec: the spec came from
+ * the service just now. A dish that needs a spec now, or no longer does,
+ * starts again from 0.
+ */
+function carryChoice(from: ShopDish, to: ShopDish): void {
+  if (from.num <= 0 || from.enableSpec !== to.enableSpec) return
+  to.num = from.num
+  if (!to.enableSpec) return
+  const f = from as unknown as Record<string, unknown>
+  const t = to as unknown as Record<string, unknown>
+  const own = { specId: to.specId, actualPrice: to.actualPrice, discount: to.discount }
+  for (const k of CHOSEN_SPEC) if (k in f) t[k] = f[k]
+  if (isRecord(f.ownPrice)) t.ownPrice = own
+}
+
+// ---------------------------------------------------------------------------
 // The shop pages
 
 export interface FoodShopOptions {
@@ -209,6 +259,8 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
     located: false,
     /** The shop detail has arrived: minimum order and shop id are known. */
     ready: false,
+    /** The first dish page has been answered (or failed): an empty menu is now really empty. */
+    menuAnswered: false,
   })
   const cart = reactive(newCartState(family)) as CartState
 
@@ -223,19 +275,43 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
   let dishPage = 0
   let dishBusy = false
   let dishEnded = false
+  /** The last page came back short: the next would be empty. */
+  let dishShort = false
+  /** Dish records shown from an earlier visit, until fresh ones replace them. */
+  const remembered = new WeakSet<ShopDish>()
+
+  /** Cart lines still holding remembered records take the fresh ones, in place. */
+  function takeFresh(dishes: ShopDish[]): void {
+    const fresh = new Map(dishes.map((d) => [String(d.id), d]))
+    let chosen = false
+    cart.cart.data = cart.cart.data.map((line) => {
+      // The lines are read through the store's proxies; the set holds the records themselves.
+      const d = remembered.has(toRaw(line)) ? fresh.get(String(line.id)) : undefined
+      if (!d) return line
+      if (line.num > 0) chosen = true
+      carryChoice(line, d)
+      return d
+    })
+    if (chosen) recount(cart.cart)
+  }
 
   function getGoodsList(pageNo: number, quiet = false): void {
     const isLatest = dishGate.next()
     dishBusy = true
-    api.delicacy.shopcart({ shopId: shopNumber(), page: pageNo, rows: ROWS, keywords: page.keywords }).then(
+    const keywords = page.keywords
+    api.delicacy.shopcart({ shopId: shopNumber(), page: pageNo, rows: ROWS, keywords }).then(
       (reply) => {
         if (!isLatest()) return
         dishBusy = false
+        page.menuAnswered = true
         const dishes = reply && reply.errno === 0 ? prepareDishes(reply.data) : null
         // A failed page is asked for again at the next bottom.
         if (!dishes) return
+        if (pageNo <= 1 && keywords === '' && Array.isArray(reply.data)) remember(page.shopId, { dishes: reply.data })
+        takeFresh(dishes)
         if (applyDishPage(cart, dishes, pageNo)) {
           dishPage = pageNo
+          dishShort = dishes.length < ROWS
           if (page.ClassifyTab >= cart.menu.length + (family === 'single' ? 1 : 0)) page.ClassifyTab = 0
         } else {
           dishEnded = true
@@ -243,7 +319,9 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
         }
       },
       () => {
-        if (isLatest()) dishBusy = false
+        if (!isLatest()) return
+        dishBusy = false
+        page.menuAnswered = true
       },
     )
   }
@@ -256,13 +334,14 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
 
   /** The dish column shows all it has without scrolling: that is its end too, quietly. */
   function topUp(el: HTMLElement | null): void {
-    if (!el || dishBusy || dishEnded || dishPage === 0) return
+    if (!el || dishBusy || dishEnded || dishShort || dishPage === 0) return
     if (el.scrollHeight - el.clientHeight <= BOTTOM_PX) getGoodsList(dishPage + 1, true)
   }
 
   function confirmInput(): void {
     dishPage = 0
     dishEnded = false
+    dishShort = false
     getGoodsList(1)
   }
 
@@ -286,18 +365,25 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
     page.details.details = (getDistance(page.latitude, page.longitude, page.details.lat, page.details.lon) / 1000).toFixed(2)
   }
 
+  /** Shows a detail; only a fresh one sets the cart's rules and lets checkout go. */
+  function showDetail(d: FoodShopDetail, fresh: boolean): void {
+    if (typeof d.shopName === 'string' && d.shopName) setTitle(d.shopName)
+    page.mobile = typeof d.mobile === 'string' ? d.mobile : String(d.mobile ?? '')
+    page.details = { ...d, mobile: options.maskMobile ? maskPhone(page.mobile) : page.mobile, details: '' }
+    page.shopStorePic = pictureList(d.shopStorePic)
+    if (!fresh) return
+    applyShopRules(cart, d)
+    page.ready = true
+    updateDistance()
+  }
+
   function shopdeatil(): void {
     api.delicacy.shopsTach({ shopId: shopNumber() }).then(
       (reply) => {
         const d = reply && reply.errno === 0 && isRecord(reply.data) ? (reply.data as FoodShopDetail) : null
         if (!d) return
-        if (typeof d.shopName === 'string' && d.shopName) setTitle(d.shopName)
-        applyShopRules(cart, d)
-        page.mobile = typeof d.mobile === 'string' ? d.mobile : String(d.mobile ?? '')
-        page.details = { ...d, mobile: options.maskMobile ? maskPhone(page.mobile) : page.mobile, details: '' }
-        page.shopStorePic = pictureList(d.shopStorePic)
-        page.ready = true
-        updateDistance()
+        remember(page.shopId, { detail: d })
+        showDetail(d, true)
       },
       () => undefined,
     )
@@ -318,6 +404,7 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
         const list = reply && reply.errno === 0 ? prepareReviews(reply.data) : null
         if (!list) return
         if (pageNo <= 1) {
+          remember(page.shopId, { reviews: reply.data as unknown[] })
           page.evaList = list
           evaPage = 1
         } else if (list.length) {
@@ -372,6 +459,7 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
     changeCount(cart, id, sign)
   }
   function addSpec(id: unknown, spec: DishSpec): void {
+    // The category shop page shows the spec's struck price with two decimals.
     chooseSpec(cart, id, spec, family === 'category' ? 2 : 1)
   }
   function empty(): void {
@@ -414,8 +502,27 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
   const onScrillTab = (i: number) => (page.tabIndex = i)
   const onClassifyTab = (i: number) => (page.ClassifyTab = i)
 
+  /** What the last visit of this shop showed, shown until the replies replace it. */
+  function showEarlierVisit(): void {
+    const earlier = earlierVisits.get(page.shopId)
+    if (!earlier) return
+    const dishes = earlier.dishes ? prepareDishes(earlier.dishes) : null
+    if (dishes?.length && applyDishPage(cart, dishes, 1)) {
+      for (const d of dishes) remembered.add(d)
+      page.menuAnswered = true
+    }
+    if (earlier.detail) showDetail(earlier.detail as FoodShopDetail, false)
+    const reviews = earlier.reviews ? prepareReviews(earlier.reviews) : null
+    if (reviews) page.evaList = reviews
+  }
+
   // ---- lifecycle
-  onLoad((query) => {
+  // The page's query is known from its setup on: the replies are asked for,
+  // and an earlier visit's lists drawn, before the page is first drawn.
+  let started = false
+  function start(query: Record<string, string>): void {
+    if (started) return
+    started = true
     getPosition().then(
       (p) => {
         page.latitude = p.latitude
@@ -431,9 +538,13 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
     shopdeatil()
     getEvaList(1)
     isollection()
-  })
+    showEarlierVisit()
+  }
   // Orders of this shop paid since the cart was last shown.
   let paidSeen = 0
+  const entry = usePage()
+  if (entry) start(entry.query)
+  onLoad(start)
   onShow(() => {
     const handOff = loadHandOff(tag())
     if (handOff) takeHandOff(cart, handOff)
