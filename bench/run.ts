@@ -1,20 +1,56 @@
 // Benchmark (not a test): bundle sizes of the first screen and of every page
 // chunk, and in Chromium at a phone viewport with 4x CPU throttling the
-// median first contentful paint of the home page, the median time from
-// opening a page to its first paint, the home goods wall's update when it
-// grows from 190 to 200 goods, and a "+" tap in a food shop of 300 dishes.
+// median first contentful paint of the home page and the frame that paints
+// its first goods, the median time from opening a page to its first paint, a
+// shop opened from the food street to its first dishes painted (cold and
+// warm), the home goods wall's update when it grows from 190 to 200 goods
+// (script, and reply to the painted frame), a "+" tap in a food shop of 300
+// dishes, and Lighthouse's mobile scores with its largest paint and blocking
+// time.
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test'
 import { buildApp } from '../service/app'
 import { chromiumPath } from '../e2e/chromium'
 
-const OUT = resolve('bench/out/dist')
+// BENCH_DIST names a build to measure as it is (made with --manifest and
+// VITE_EXPOSE_STACK=1), e.g. to compare two builds round by round.
+const OUT = resolve(process.env.BENCH_DIST || 'bench/out/dist')
 const RUNS = Number(process.env.BENCH_RUNS || 7)
-const BUDGET = { js: 70, css: 15, open: 100, update: 16 }
+// BENCH_ONLY=goods,shop (say) runs only those parts: fcp, goods, open, shop, wall, cart, lighthouse.
+const ONLY = (process.env.BENCH_ONLY || '').split(',').filter(Boolean)
+const want = (part: string) => ONLY.length === 0 || ONLY.includes(part)
+const BUDGET = { js: 70, css: 15, open: 100, update: 16, firstGoods: 250, shopCold: 200, shopWarm: 100, frame: 33, lcp: 2000, perf: 97 }
+const ok = (good: boolean) => (good ? 'ok' : 'OVER')
+
+/**
+ * In-page source (plain text: the TypeScript runner would add helpers the page
+ * does not have) of `painted(sel, t0)`: resolves with the time from t0 to the
+ * frame that paints the first element matching sel in the visible page. The
+ * element's appearance is seen at once (a mutation), the frame's paint follows
+ * the next animation frame, and a task posted from it runs once that frame is
+ * painted.
+ */
+const PAINTED = `const painted = (sel, t0, timeout = 5000) => new Promise((resolve, reject) => {
+  const find = () => document.querySelector('.page-frame.active :is(' + sel + ')')
+  const afterPaint = () => requestAnimationFrame(() => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => resolve(performance.now() - t0)
+    ch.port2.postMessage(0)
+  })
+  if (find()) return afterPaint()
+  const timer = setTimeout(() => { mo.disconnect(); reject(new Error('not painted: ' + sel)) }, timeout)
+  const mo = new MutationObserver(() => {
+    if (!find()) return
+    mo.disconnect()
+    clearTimeout(timer)
+    afterPaint()
+  })
+  mo.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
+})`
 
 interface ManifestChunk {
   file: string
@@ -78,7 +114,7 @@ async function throttled(page: Page) {
  * the app to the wall patched and laid out. The replies are made in the page
  * (the sample data holds fewer goods); a reach of the bottom asks for them.
  */
-async function wallGrowth(page: Page, origin: string): Promise<number[]> {
+async function wallGrowth(page: Page, origin: string): Promise<{ layout: number[]; script: number[]; frame: number[] }> {
   await page.addInitScript(() => {
     const w = window as unknown as { __wall: { count: number; t0: number } }
     w.__wall = { count: 190, t0: 0 }
@@ -105,7 +141,9 @@ async function wallGrowth(page: Page, origin: string): Promise<number[]> {
   await page.locator('.page-frame.active .shoes--list__wrap').nth(189).waitFor()
   await throttled(page)
   // Plain text: the TypeScript runner would add helpers the page does not have.
-  return page.evaluate(`(async (runs) => {
+  // "layout": reply to the DOM patched and laid out (forced); "script": reply to
+  // the DOM patched; "frame": reply to the next painted frame, nothing forced.
+  const measure = (mode: string) => page.evaluate(`(async ([runs, mode]) => {
     const w = window
     const scroller = document.querySelector('.page-frame.active .page-scroll')
     const wall = document.querySelector('.page-frame.active .shoes')
@@ -117,11 +155,19 @@ async function wallGrowth(page: Page, origin: string): Promise<number[]> {
       scroller.scrollTop = scroller.scrollHeight
       await frame()
     }
-    const until = (n) => new Promise((resolve) => {
+    const until = (n, how = 'layout') => new Promise((resolve) => {
       const mo = new MutationObserver(() => {
         if (cards() !== n) return
-        void document.body.offsetHeight
         mo.disconnect()
+        if (how === 'frame') {
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => resolve(performance.now() - w.__wall.t0)
+            ch.port2.postMessage(0)
+          })
+          return
+        }
+        if (how === 'layout') void document.body.offsetHeight
         resolve(performance.now() - w.__wall.t0)
       })
       mo.observe(wall, { childList: true, subtree: true })
@@ -135,12 +181,76 @@ async function wallGrowth(page: Page, origin: string): Promise<number[]> {
         await back
       }
       w.__wall.count = 200
-      const grown = until(200)
+      const grown = until(200, mode)
       await reachBottom()
       times.push(await grown)
+      await frame()
     }
     return times
-  })(${RUNS})`) as Promise<number[]>
+  })(${JSON.stringify([RUNS, mode])})`) as Promise<number[]>
+  const layout = await measure('layout')
+  const script = await measure('script')
+  const frame = await measure('frame')
+  return { layout, script, frame }
+}
+
+/**
+ * Cold loads of the home tab: from navigation start to the frame that paints
+ * its first goods card (the splash and the page frame come before it).
+ */
+async function homeFirstGoods(browser: Browser, device: BrowserContextOptions, origin: string): Promise<{ goods: number[]; fcp: number[] }> {
+  const goods: number[] = []
+  const fcp: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await browser.newContext(device)
+    const page = await ctx.newPage()
+    await page.addInitScript(`(() => {
+      ${PAINTED}
+      window.__firstGoods = painted('.shoes--list__wrap', 0, 30000)
+    })()`)
+    await throttled(page)
+    await page.goto(origin + '/')
+    goods.push((await page.evaluate('window.__firstGoods')) as number)
+    fcp.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN))
+    await ctx.close()
+  }
+  return { goods, fcp }
+}
+
+/**
+ * A tap on the first shop of the food street to the frame that paints the
+ * shop's first dishes. Each cold open is the first in a fresh browser context
+ * (the shop page's code and replies not loaded yet); the warm opens follow in
+ * the first context, going back to the street between taps.
+ */
+async function shopFromStreet(browser: Browser, device: BrowserContextOptions, origin: string): Promise<{ cold: number[]; warm: number[] }> {
+  const open = `(async () => {
+    ${PAINTED}
+    const s = window.__pageStack
+    const settle = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))))
+    await settle()
+    const shop = document.querySelector('.page-frame.active .cate__shop')
+    const t0 = performance.now()
+    const shown = painted('.dish-row', t0)
+    shop.click()
+    const t = await shown
+    await s.navigateBack(1)
+    await painted('.cate__shop', performance.now())
+    return t
+  })()`
+  const cold: number[] = []
+  const warm: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await browser.newContext(device)
+    const page = await ctx.newPage()
+    await page.goto(origin + '/pages/home/cate/cate')
+    await page.locator('.page-frame.active .cate__shop').first().waitFor()
+    await throttled(page)
+    cold.push((await page.evaluate(open)) as number)
+    if (i === 0) for (let j = 0; j < RUNS; j++) warm.push((await page.evaluate(open)) as number)
+    await ctx.close()
+  }
+  return { cold, warm }
 }
 
 /**
@@ -186,7 +296,7 @@ async function cartTap(page: Page, origin: string): Promise<number[]> {
 }
 
 async function main() {
-  execSync(`npx vite build --outDir ${OUT} --emptyOutDir --manifest`, { stdio: 'ignore', env: { ...process.env, VITE_EXPOSE_STACK: '1' } })
+  if (!process.env.BENCH_DIST) execSync(`npx vite build --outDir ${OUT} --emptyOutDir --manifest`, { stdio: 'ignore', env: { ...process.env, VITE_EXPOSE_STACK: '1' } })
   const manifest = JSON.parse(readFileSync(join(OUT, '.vite/manifest.json'), 'utf8')) as Manifest
   bundleReport(manifest)
 
@@ -195,101 +305,141 @@ async function main() {
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
   const device = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+  // The mall front lists goods only once it has the device position.
+  const placed = { ...device, geolocation: { latitude: 39.9219, longitude: 116.4436 }, permissions: ['geolocation'] }
   try {
-    const fcps: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const ctx = await browser.newContext(device)
+    if (want('fcp')) {
+      const fcps: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const ctx = await browser.newContext(device)
+        const page = await ctx.newPage()
+        await throttled(page)
+        await page.goto(origin + '/')
+        await page.locator('.page-frame.active').waitFor()
+        fcps.push(await page.evaluate(() => new Promise<number>((r) => {
+          const e = performance.getEntriesByName('first-contentful-paint')[0]
+          if (e) r(e.startTime)
+          else new PerformanceObserver((l) => r(l.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true })
+        })))
+        await ctx.close()
+      }
+      console.log(`home first contentful paint, 4x CPU throttle: median ${median(fcps).toFixed(0)} ms over ${RUNS} runs`)
+    }
+    if (want('goods')) {
+      const first = await homeFirstGoods(browser, device, origin)
+      const goods = median(first.goods)
+      console.log(
+        `home first goods painted (navigation start to the frame with the first goods card), 4x CPU throttle: median ${goods.toFixed(0)} ms, first contentful paint ${median(first.fcp).toFixed(0)} ms, over ${RUNS} cold loads (budget ${BUDGET.firstGoods} ms ${ok(goods <= BUDGET.firstGoods)})`,
+      )
+    }
+
+    if (want('open')) {
+      // Each target is a page and, after "|", what shows that its content is painted
+      // (a goods card, a price): the time runs from the tap to that frame. The
+      // first opening loads the page's code (cold); the median is warm.
+      const targets = (
+        process.env.BENCH_PAGES ||
+        [
+          '/pages/home/city/city|.city-btn',
+          '/pages/login/logins|.wx-button',
+          '/pages/home/cate/cate|.taking-li',
+          '/pages/home/miniShop/miniShop|.shoes--list__wrap',
+          '/pages/home/miniShop/sortDetails/sortDetails?id=1095|.detail-info .pay',
+          '/pages/home/miniShop/storeInfo/storeInfo?shopid=69|.shoes--list__wrap',
+          '/pages/home/rent/rent|.h-rent-list',
+        ].join(',')
+      ).split(',').reduce<Array<{ url: string; content: string }>>((all, item) => {
+        // A selector list carries its own commas: they belong to the target before them.
+        if (!item.startsWith('/') && all.length) all[all.length - 1].content += ',' + item
+        else {
+          const [url, content = ''] = item.split('|')
+          all.push({ url, content })
+        }
+        return all
+      }, [])
+      const ctx = await browser.newContext(placed)
       const page = await ctx.newPage()
-      await throttled(page)
       await page.goto(origin + '/')
       await page.locator('.page-frame.active').waitFor()
-      fcps.push(await page.evaluate(() => new Promise<number>((r) => {
-        const e = performance.getEntriesByName('first-contentful-paint')[0]
-        if (e) r(e.startTime)
-        else new PerformanceObserver((l) => r(l.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true })
-      })))
+      await throttled(page)
+      for (const { url, content } of targets) {
+        const times: number[] = []
+        for (let i = 0; i < RUNS; i++) {
+          // Plain text: the TypeScript runner would add helpers the page does not have.
+          times.push(
+            (await page.evaluate(`(async ([u, sel]) => {
+              const s = window.__pageStack
+              const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+              const t0 = performance.now()
+              await s.navigateTo(u)
+              if (sel) {
+                // Content comes with the page's replies: wait until it is in the visible page.
+                const deadline = t0 + 5000
+                while (!document.querySelector('.page-frame.active :is(' + sel + ')') && performance.now() < deadline) {
+                  await new Promise((r) => requestAnimationFrame(r))
+                }
+              }
+              await frame()
+              const t = performance.now() - t0
+              await s.navigateBack(1)
+              return t
+            })(${JSON.stringify([url, content])})`)) as number,
+          )
+        }
+        const m = median(times.slice(1))
+        const what = content ? 'content painted' : 'first paint'
+        console.log(`open ${url} to ${what}: cold ${times[0].toFixed(1)} ms, warm median ${m.toFixed(1)} ms (budget ${BUDGET.open} ms warm ${m <= BUDGET.open ? 'ok' : 'OVER'}, 200 ms cold ${times[0] <= 200 ? 'ok' : 'OVER'})`)
+      }
       await ctx.close()
     }
-    console.log(`home first contentful paint, 4x CPU throttle: median ${median(fcps).toFixed(0)} ms over ${RUNS} runs`)
 
-    // Each target is a page and, after "|", what shows that its content is painted
-    // (a goods card, a price): the time runs from the tap to that frame. The
-    // first opening loads the page's code (cold); the median is warm.
-    const targets = (
-      process.env.BENCH_PAGES ||
-      [
-        '/pages/home/city/city|.city-btn',
-        '/pages/login/logins|.wx-button',
-        '/pages/home/cate/cate|.taking-li',
-        '/pages/home/miniShop/miniShop|.shoes--list__wrap',
-        '/pages/home/miniShop/sortDetails/sortDetails?id=1095|.detail-info .pay',
-        '/pages/home/miniShop/storeInfo/storeInfo?shopid=69|.shoes--list__wrap',
-        '/pages/home/rent/rent|.h-rent-list',
-      ].join(',')
-    ).split(',').reduce<Array<{ url: string; content: string }>>((all, item) => {
-      // A selector list carries its own commas: they belong to the target before them.
-      if (!item.startsWith('/') && all.length) all[all.length - 1].content += ',' + item
-      else {
-        const [url, content = ''] = item.split('|')
-        all.push({ url, content })
-      }
-      return all
-    }, [])
-    // The mall front lists goods only once it has the device position.
-    const ctx = await browser.newContext({ ...device, geolocation: { latitude: 39.9219, longitude: 116.4436 }, permissions: ['geolocation'] })
-    const page = await ctx.newPage()
-    await page.goto(origin + '/')
-    await page.locator('.page-frame.active').waitFor()
-    await throttled(page)
-    for (const { url, content } of targets) {
-      const times: number[] = []
-      for (let i = 0; i < RUNS; i++) {
-        // Plain text: the TypeScript runner would add helpers the page does not have.
-        times.push(
-          (await page.evaluate(`(async ([u, sel]) => {
-            const s = window.__pageStack
-            const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-            const t0 = performance.now()
-            await s.navigateTo(u)
-            if (sel) {
-              // Content comes with the page's replies: wait until it is in the visible page.
-              const deadline = t0 + 5000
-              while (!document.querySelector('.page-frame.active :is(' + sel + ')') && performance.now() < deadline) {
-                await new Promise((r) => requestAnimationFrame(r))
-              }
-            }
-            await frame()
-            const t = performance.now() - t0
-            await s.navigateBack(1)
-            return t
-          })(${JSON.stringify([url, content])})`)) as number,
-        )
-      }
-      const m = median(times.slice(1))
-      const what = content ? 'content painted' : 'first paint'
-      console.log(`open ${url} to ${what}: cold ${times[0].toFixed(1)} ms, warm median ${m.toFixed(1)} ms (budget ${BUDGET.open} ms warm ${m <= BUDGET.open ? 'ok' : 'OVER'}, 200 ms cold ${times[0] <= 200 ? 'ok' : 'OVER'})`)
+    if (want('shop')) {
+      const shop = await shopFromStreet(browser, placed, origin)
+      const shopCold = median(shop.cold)
+      const shopWarm = median(shop.warm)
+      console.log(
+        `food street shop tap to first dishes painted, 4x CPU throttle: cold median ${shopCold.toFixed(1)} ms over ${shop.cold.length} fresh loads (budget ${BUDGET.shopCold} ms ${ok(shopCold <= BUDGET.shopCold)}), warm median ${shopWarm.toFixed(1)} ms over ${shop.warm.length} taps (budget ${BUDGET.shopWarm} ms ${ok(shopWarm <= BUDGET.shopWarm)})`,
+      )
     }
-    await ctx.close()
 
-    const wallCtx = await browser.newContext(device)
-    const growth = median(await wallGrowth(await wallCtx.newPage(), origin))
-    console.log(`home goods wall 190 -> 200 goods, 4x CPU throttle: median ${growth.toFixed(1)} ms over ${RUNS} runs (budget ${BUDGET.update} ms ${growth <= BUDGET.update ? 'ok' : 'OVER'})`)
-    await wallCtx.close()
+    if (want('wall')) {
+      const wallCtx = await browser.newContext(device)
+      const wallTimes = await wallGrowth(await wallCtx.newPage(), origin)
+      const growth = median(wallTimes.layout)
+      console.log(`home goods wall 190 -> 200 goods, 4x CPU throttle: median ${growth.toFixed(1)} ms over ${RUNS} runs (budget ${BUDGET.update} ms ${growth <= BUDGET.update ? 'ok' : 'OVER'})`)
+      const script = median(wallTimes.script)
+      const painted = median(wallTimes.frame)
+      console.log(
+        `home goods wall 190 -> 200 goods, 4x CPU throttle: reply to DOM updated (script) median ${script.toFixed(1)} ms (budget ${BUDGET.update} ms ${ok(script <= BUDGET.update)}), reply to rendered frame median ${painted.toFixed(1)} ms (budget ${BUDGET.frame} ms ${ok(painted <= BUDGET.frame)}), over ${RUNS} runs each`,
+      )
+      await wallCtx.close()
+    }
 
-    const shopCtx = await browser.newContext(device)
-    const taps = await cartTap(await shopCtx.newPage(), origin)
-    const tap = median(taps)
-    console.log(`food shop with 300 dishes, "+" to cart bar updated, 4x CPU throttle: median ${tap.toFixed(1)} ms, max ${Math.max(...taps).toFixed(1)} ms over ${taps.length} taps (budget ${BUDGET.update} ms ${tap <= BUDGET.update ? 'ok' : 'OVER'})`)
-    await shopCtx.close()
+    if (want('cart')) {
+      const shopCtx = await browser.newContext(device)
+      const taps = await cartTap(await shopCtx.newPage(), origin)
+      const tap = median(taps)
+      console.log(`food shop with 300 dishes, "+" to cart bar updated, 4x CPU throttle: median ${tap.toFixed(1)} ms, max ${Math.max(...taps).toFixed(1)} ms over ${taps.length} taps (budget ${BUDGET.update} ms ${tap <= BUDGET.update ? 'ok' : 'OVER'})`)
+      await shopCtx.close()
+    }
 
-    await lighthouseScores(origin)
+    if (want('lighthouse')) {
+      await lighthouseScores(origin)
+    }
   } finally {
     await browser.close()
     await app.close()
   }
 }
 
-/** Lighthouse's mobile scores (its own throttling) for a few pages; budget 95 each. */
+/**
+ * Lighthouse's mobile scores (its own throttling) for a few pages; budget 95
+ * each. For the home tab, the food street and the shop page the food street
+ * opens, also its largest paint, total blocking time, layout shift, pictures
+ * without a size and requests to other hosts.
+ */
+const FAST_PAGES = ['/', '/pages/home/cate/cate', '/pages/home/cate/newcate/shopDetails/shopDetails?shopid=1']
+
 async function lighthouseScores(origin: string): Promise<void> {
   const { default: lighthouse } = await import('lighthouse')
   const { launch } = await import('chrome-launcher')
@@ -306,6 +456,21 @@ async function lighthouseScores(origin: string): Promise<void> {
       const scores = Object.entries(cats).map(([k, c]) => `${k} ${Math.round((c.score ?? 0) * 100)}`)
       const low = Object.values(cats).some((c) => (c.score ?? 0) < 0.95)
       console.log(`lighthouse ${path}: ${scores.join(', ')} (budget 95 each ${low ? 'UNDER' : 'ok'})`)
+      const audits = result?.lhr.audits ?? {}
+      const lcp = audits['largest-contentful-paint']?.numericValue ?? NaN
+      const tbt = audits['total-blocking-time']?.numericValue ?? NaN
+      const cls = audits['cumulative-layout-shift']?.numericValue ?? NaN
+      const perf = Math.round((cats.performance?.score ?? 0) * 100)
+      const unsized = (audits['unsized-images']?.details as { items?: unknown[] } | undefined)?.items?.length ?? 0
+      const requests = ((audits['network-requests']?.details as { items?: Array<{ url: string }> } | undefined)?.items ?? []).map((r) => r.url)
+      const away = requests.filter((u) => /^https?:/.test(u) && new URL(u).origin !== origin)
+      const line = `  largest contentful paint ${(lcp / 1000).toFixed(2)} s, total blocking time ${tbt.toFixed(0)} ms, layout shift ${cls.toFixed(3)}, unsized pictures ${unsized}, requests ${requests.length} (to other hosts ${away.length})`
+      const budgeted = FAST_PAGES.includes(path)
+      console.log(
+        budgeted
+          ? `${line} (budget LCP <= ${BUDGET.lcp / 1000} s ${ok(lcp <= BUDGET.lcp)}, performance >= ${BUDGET.perf} ${perf >= BUDGET.perf ? 'ok' : 'UNDER'}, no other host ${ok(away.length === 0)})`
+          : `${line} (no other host ${ok(away.length === 0)})`,
+      )
     }
   } finally {
     chrome.kill()
