@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import designUnits from './build/design-units.ts'
 import cityData from './build/city-data.ts'
+import startPreload from './build/start-preload.ts'
 import type { Plugin } from 'vite'
 import path from 'node:path'
 
@@ -22,7 +23,7 @@ function localIconFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), localIconFont(), cityData()],
+  plugins: [vue(), localIconFont(), cityData(), startPreload('src/pages/home/home.vue')],
   // Every component uses setup(); leaving the options API out keeps the first screen small.
   define: {
     __VUE_OPTIONS_API__: 'false',

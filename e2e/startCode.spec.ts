@@ -1,0 +1,42 @@
+import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const ENTRY = /\/assets\/index-[\w-]+\.js$/
+const HOME_CHUNK = /\/assets\/home-[\w-]+\.js$/
+
+/**
+ * Opens path with the entry script held back until the document is parsed,
+ * and gives the scripts asked for meanwhile: those the document itself names.
+ */
+async function askedBeforeEntry(page: Page, path: string): Promise<string[]> {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(ENTRY, async (route) => {
+    await held
+    await route.continue()
+  })
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') asked.push(new URL(r.url()).pathname)
+  })
+  const opened = page.goto(path)
+  await page.waitForFunction(() => document.readyState !== 'loading')
+  const before = [...asked]
+  release()
+  await opened
+  return before
+}
+
+test.describe('the start page code', () => {
+  test('is asked for together with the entry script when the home tab opens', async ({ page }) => {
+    const asked = await askedBeforeEntry(page, '/')
+    expect(asked.some((p) => HOME_CHUNK.test(p))).toBe(true)
+    await expect(page.locator('.page-frame.active .home')).toBeVisible()
+  })
+
+  test('is not asked for up front when a link opens another page', async ({ page }) => {
+    const asked = await askedBeforeEntry(page, '/pages/home/cate/cate')
+    expect(asked.filter((p) => !ENTRY.test(p))).toEqual([])
+    await expect(page.locator('.page-frame.active .cate')).toBeVisible()
+  })
+})
