@@ -4,6 +4,7 @@ const hint = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), sho
 vi.mock('@/common/js/serviceFacade', () => ({ api: { miniShopModel: {} }, com: { hint } }))
 
 import { useGrowingList, type ListOutcome } from '@/pages/home/components/goodsPaging'
+import { keepShown } from '@/pages/home/components/keepShown'
 
 const records = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 const read = (reply: unknown) => reply as ListOutcome<number>
@@ -76,5 +77,59 @@ describe('limit-growth list', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(list.lists.value).toEqual([])
     expect(hint.hideLoading).toHaveBeenCalledOnce()
+  })
+})
+
+type Rec = { id: number; price: string; stock?: number; tags?: string[] }
+const rec = (id: number, price = '9.90', extra: Partial<Rec> = {}): Rec => ({ id, price, ...extra })
+
+describe('records kept across a fetch of the whole list', () => {
+  const tags = ['新品']
+  it.each<[string, Rec[], Rec[], boolean[]]>([
+    // what, shown, sent again, whether each sent record comes back as the shown object
+    ['grown by new goods', [rec(1), rec(2)], [rec(1), rec(2), rec(3)], [true, true, false]],
+    ['a changed price', [rec(1), rec(2)], [rec(1), rec(2, '5.00')], [true, false]],
+    ['a changed stock, a field no card shows', [rec(1, '9.90', { stock: 3 })], [rec(1, '9.90', { stock: 0 })], [false]],
+    ['a field added', [rec(1)], [rec(1, '9.90', { stock: 1 })], [false]],
+    ['a field gone', [rec(1, '9.90', { stock: 1 })], [rec(1)], [false]],
+    ['the same nested list', [rec(1, '9.90', { tags })], [rec(1, '9.90', { tags })], [true]],
+    ['an equal but new nested list', [rec(1, '9.90', { tags })], [rec(1, '9.90', { tags: ['新品'] })], [false]],
+    ['reordered by the service', [rec(1), rec(2), rec(3)], [rec(3), rec(1), rec(2)], [true, true, true]],
+    ['a goods listed twice, the second place changed', [rec(1), rec(1)], [rec(1), rec(1, '1.00'), rec(1)], [true, false, false]],
+    ['nothing shown before', [], [rec(1)], [false]],
+  ])('%s', (_what, shown, sent, kept) => {
+    const out = keepShown(shown, sent)
+    // The service's order and values, always.
+    expect(out).toEqual(sent)
+    expect(out.map((r) => shown.includes(r))).toEqual(kept)
+  })
+
+  it('hands the shown list itself back when nothing changed, so nothing downstream runs again', () => {
+    const shown = [rec(1), rec(2)]
+    expect(keepShown(shown, [rec(1), rec(2)])).toBe(shown)
+    expect(keepShown(shown, [rec(1)])).not.toBe(shown)
+  })
+
+  it('a grown list keeps the unchanged records and takes a changed one; a restart takes every record anew', async () => {
+    const list = useGrowingList<Rec>()
+    const readRecs = (reply: unknown) => reply as ListOutcome<Rec>
+    const page = (n: number, changed?: number) => Array.from({ length: n }, (_, i) => rec(i + 1, i + 1 === changed ? '1.00' : '9.90'))
+    list.fetchList(() => Promise.resolve({ goods: page(10) }), readRecs)
+    await vi.advanceTimersByTimeAsync(0)
+    const first = list.lists.value
+    list.grow()
+    list.fetchList(() => Promise.resolve({ goods: page(20, 4) }), readRecs)
+    await vi.advanceTimersByTimeAsync(0)
+    const grown = list.lists.value
+    expect(grown).toEqual(page(20, 4))
+    expect(grown[0]).toBe(first[0])
+    expect(grown[9]).toBe(first[9])
+    expect(grown[3]).not.toBe(first[3])
+    expect(grown[3].price).toBe('1.00')
+    list.restart()
+    list.fetchList(() => Promise.resolve({ goods: page(10) }), readRecs)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(list.lists.value).toEqual(page(10))
+    expect(list.lists.value.some((r) => grown.includes(r))).toBe(false)
   })
 })

@@ -107,6 +107,23 @@ describe('home tab', () => {
     expect(visible().find('.clothesLists-footer').exists()).toBe(false)
   })
 
+  it('a grown wall keeps the cards of the goods already shown and shows what the service changed in them', async () => {
+    vi.useFakeTimers()
+    const changed = goods(20).map((g) => (g.id === 3 ? { ...g, discountPrice: 8 } : g))
+    miniShopModel.compositeGoods.mockReturnValueOnce(reply(goods(10))).mockReturnValueOnce(reply(changed))
+    await settle(stack.reLaunch('/pages/home/home'))
+    const cards = () => visible().findAll('.shoes--list__wrap')
+    const before = cards().map((c) => c.element)
+    for (const fn of top().hooks.reachBottom) fn()
+    await vi.advanceTimersByTimeAsync(150)
+    await settle()
+    expect(cards()).toHaveLength(20)
+    const card = (id: number) => visible().find(`.shoes--list__wrap[data-id="${id}"]`)
+    expect(before.every((el) => cards().some((c) => c.element === el))).toBe(true)
+    expect(card(3).find('.sort-lists__price b').text()).toBe('￥8.00')
+    expect(card(2).find('.sort-lists__price b').text()).toBe('￥12.50')
+  })
+
   it('keeps the wall on a refused or malformed reply, saying why only when the service did', async () => {
     miniShopModel.compositeGoods
       .mockReturnValueOnce(reply(goods(10)))

@@ -478,6 +478,25 @@ describe('goods wall', () => {
     expect(ids(w, 0)).toEqual(['商品0', '商品2', '商品4'])
   })
 
+  it('grown with fresh copies of the goods shown, keeps their cards as the same elements and shows a changed price', async () => {
+    const w = mount(GoodsWall, { props: { lists: Array.from({ length: 4 }, (_, i) => goods(i)) } })
+    const before = w.findAll('.shoes--list__wrap').map((s) => s.element)
+    // The whole list comes again, as a limit-growth reply sends it: new objects throughout.
+    await w.setProps({ lists: Array.from({ length: 6 }, (_, i) => goods(i, i === 2 ? { discountPrice: '5.00' } : {})) })
+    const card = (id: number) => w.find(`.shoes--list__wrap[data-id="${id}"]`)
+    for (const id of [0, 1, 2, 3]) expect(card(id).element).toBe(before[[0, 2, 1, 3].indexOf(id)])
+    expect(card(2).find('.sort-lists__price b').text()).toBe('￥5.00')
+    expect(card(0).find('.sort-lists__price b').text()).toBe('￥9.90')
+    expect(card(5).find('.sort-lists__name').text()).toBe('商品5')
+    expect(ids(w, 0)).toEqual(['商品0', '商品2', '商品4'])
+  })
+
+  it('loads the pictures of the first two rows at once and the others when they come near', () => {
+    const w = mount(GoodsWall, { props: { lists: Array.from({ length: 6 }, (_, i) => goods(i)) } })
+    const loading = (id: number) => w.find(`.shoes--list__wrap[data-id="${id}"] img`).attributes('loading')
+    expect([0, 1, 2, 3, 4, 5].map(loading)).toEqual(['eager', 'eager', 'eager', 'eager', 'lazy', 'lazy'])
+  })
+
   it('gives a goods listed twice a key of its own', () => {
     const w = mount(GoodsWall, { props: { lists: [goods(1), goods(1), goods(2)] } })
     expect(w.findAll('.shoes--list__wrap')).toHaveLength(3)

@@ -1,9 +1,10 @@
 // Limit-growth paging of a goods list: the list is always the first `limit`
-// goods, fetched again whole and replaced; each reach of the bottom asks for
-// ten more, and the end footer shows once a reply grew the list by fewer than
-// ten. `useGrowingList` is the paging alone (a name search pages this way
-// too); `useGoodsPaging` adds the four sort tabs and the located first load
-// of the goods pages.
+// goods, fetched again whole (goods that come back as shown keep their
+// records, see keepShown); each reach of the bottom asks for ten more, and
+// the end footer shows once a reply grew the list by fewer than ten.
+// `useGrowingList` is the paging alone (a name search pages this way too);
+// `useGoodsPaging` adds the four sort tabs and the located first load of the
+// goods pages.
 import { ref, shallowRef } from 'vue'
 import { com } from '@/common/js/serviceFacade'
 import { latestGate } from '@/common/js/latest'
@@ -11,6 +12,7 @@ import { goodsSortTabs, GoodsSortTab, type GoodsQuery } from '@/common/js/types'
 import { getPosition } from '@/platform/location'
 import { pageScrollTo, switchTab } from '@/platform/router'
 import { readGoodsReply, sendTab, tabRequest, type ShownGoods } from '@/pages/home/drinks/goodsReply'
+import { keepShown } from './keepShown'
 
 export const PAGE_STEP = 10
 /** A tab change or a reach of the bottom fetches this long after the tap. */
@@ -37,7 +39,7 @@ export interface GrowingListOptions {
 export function useGrowingList<T>(options: GrowingListOptions = {}) {
   const indicator = options.indicator ?? true
   const limit = ref(PAGE_STEP)
-  /** Replaced whole by each reply: the wall keeps the records that come back unchanged. */
+  /** Replaced by each reply; a record that came back unchanged stays the same object. */
   const lists = shallowRef<T[]>([])
   const pagestatus = ref(false)
   /** A fetch is under way whose reply will be applied. */
@@ -63,7 +65,7 @@ export function useGrowingList<T>(options: GrowingListOptions = {}) {
   /** Applies the records of a reply. A reply never clears the footer: the next fetch does. */
   function dataProcessing(goods: T[], ends = grewLessThanAStep): void {
     const noMore = ends(lists.value.length, goods.length)
-    lists.value = goods
+    lists.value = keepShown(lists.value, goods)
     hideLoading()
     if (noMore) pagestatus.value = true
   }
