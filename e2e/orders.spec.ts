@@ -255,7 +255,7 @@ test.describe('my orders: micro-shop orders', () => {
     await expect(sheet.locator('.code')).toHaveText('快递单号：YT7412580369521')
     await expect(sheet.locator('.step .title')).toHaveText(['派件中', '派件中', '已揽收'])
     // One goods line: its picture heads the sheet.
-    await expect(sheet.locator('.head .pic')).toHaveAttribute('src', /\.svg$/)
+    await expect(sheet.locator('.head .pic')).toHaveAttribute('src', /\/static-remote\/goods\/\d+\.jpg$/)
     await shot(page, 'orders-mini-logistics')
     await sheet.locator('.step').first().click()
     await expect(sheet).toHaveCount(0)

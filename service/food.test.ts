@@ -219,7 +219,7 @@ describe('favourite shops', () => {
     expect((await get(app, 'wx/user/isCollection?shopId=1', token)).data).toBe(true)
     const listed = await get(app, 'wx/user/getCollection', token)
     expect(listed.data.shops.map((s: { shopId: number }) => s.shopId)).toEqual([2, 1])
-    expect(listed.data.shops[1]).toMatchObject({ shopName: '老北京炸酱面馆', shopPic: '/static-remote/food/logo-1.svg', maxDiscount: 5 })
+    expect(listed.data.shops[1]).toMatchObject({ shopName: '老北京炸酱面馆', shopPic: '/static-remote/food/logo-1.png', maxDiscount: 5 })
     expect((await get(app, 'wx/user/collectionShop?shopId=1', token)).data).toBe(false)
     expect((await get(app, 'wx/user/isCollection?shopId=1', token)).data).toBe(false)
     // Another user's favourites are their own.

@@ -57,7 +57,7 @@ const evaluation = (orderSn: string, fields: Record<string, unknown> = {}) => ({
   evaContent: '好吃',
   anonymity: false,
   havePic: true,
-  pics: ['/static-remote/food/review-1.svg'],
+  pics: ['/static-remote/food/review-1.jpg'],
   shopId: 1,
   ...fields,
 })
@@ -65,7 +65,7 @@ const afterSale = (orderSn: string, fields: Record<string, unknown> = {}) => ({
   user: { id: 1 },
   order: { id: orderSn },
   questionMessage: '送错了',
-  questionImg: JSON.stringify(['/static-remote/food/review-1.svg']),
+  questionImg: JSON.stringify(['/static-remote/food/review-1.jpg']),
   ...fields,
 })
 
@@ -158,7 +158,7 @@ describe('actions by state', () => {
   it('an after-sale request keeps the reason and pictures and waits for the refund', async () => {
     const a = makeApp()
     expect(await a.post('wm/after/save', afterSale(RECEIVED_PICKUP))).toMatchObject({ errno: 0 })
-    expect(a.order(RECEIVED_PICKUP)).toMatchObject({ orderStatus: 20, afterSale: { questionMessage: '送错了', questionImg: ['/static-remote/food/review-1.svg'] } })
+    expect(a.order(RECEIVED_PICKUP)).toMatchObject({ orderStatus: 20, afterSale: { questionMessage: '送错了', questionImg: ['/static-remote/food/review-1.jpg'] } })
     expect(await a.post('wm/after/save', afterSale(RECEIVED_PICKUP))).toEqual({ errno: 402, errmsg: '当前订单状态不能申请售后' })
   })
 
@@ -179,7 +179,7 @@ describe('actions by state', () => {
     expect(await a.status(RECEIVED)).toBe(10)
     expect(await a.post('wm/order/getEva', { orderSn: RECEIVED })).toMatchObject({
       errno: 0,
-      data: { orderSn: RECEIVED, shopName: '老北京炸酱面馆', shopEvaluate: 4, evaContent: '好吃', havePic: true, pics: ['/static-remote/food/review-1.svg'], userName: '小铺' },
+      data: { orderSn: RECEIVED, shopName: '老北京炸酱面馆', shopEvaluate: 4, evaContent: '好吃', havePic: true, pics: ['/static-remote/food/review-1.jpg'], userName: '小铺' },
     })
     expect(await a.post('wm/order/putEva', evaluation(RECEIVED))).toEqual({ errno: 402, errmsg: '该订单已评价' })
   })

@@ -27,7 +27,7 @@ describe('goods detail, same-category goods and reviews', () => {
     expect(detail).toMatchObject({ id: 1095, discountPrice: 436, price: 459, sales: 4965 })
     expect(detail.goods).toMatchObject({ id: 1095, shopId: 69, categoryId: 493, categoryName: '洗护', goodsName: '头皮护理精油 墨绿 限量款' })
     const carousel = JSON.parse(detail.goods.carousePic)
-    expect(carousel[0]).toBe('/static-remote/goods/493.svg')
+    expect(carousel[0]).toBe('/static-remote/goods/493.jpg')
     expect(carousel.length).toBeGreaterThan(1)
     expect(JSON.parse(detail.goods.detailsPic).length).toBeGreaterThan(0)
     expect(data.mobile).toBe(app.sample.store.data.shops.find((s) => s.id === 69)?.mobile)

@@ -65,7 +65,7 @@ describe('the micro-shop orders list', () => {
 
     const unpaid = (all.data as Array<Record<string, unknown>>).find((o) => o.orderSn === UNPAID)!
     expect(unpaid).toMatchObject({ allStatus: 1, status: 101, shopId: 57, shopName: '毛衫小铺', mobile: '13139632434', actualPrice: 89.9, freightManner: 0 })
-    expect(unpaid.goodsList).toEqual([expect.objectContaining({ id: 1009, goodsPic: '/static-remote/goods/477.svg', count: 1, disCountPrice: 81.9 })])
+    expect(unpaid.goodsList).toEqual([expect.objectContaining({ id: 1009, goodsPic: '/static-remote/goods/477.jpg', count: 1, disCountPrice: 81.9 })])
     for (const hidden of ['userId', 'state', 'addressId', 'receiver', 'logistics']) expect(unpaid).not.toHaveProperty(hidden)
 
     const others = numbers(await list(two, 50))
@@ -141,7 +141,7 @@ describe("the sample user's orders on both tabs", () => {
     expect(await one.get(`wm/after/refundByNoShopOrder?orderId=${WAITING}`)).toMatchObject({ errno: 0 })
     expect(await one.get(`wm/after/refundByNoShopOrder?orderId=${WAITING}`)).toEqual({ errno: 402, errmsg: '当前订单状态不能取消' })
     const listed = (await one.get('wm/order/queryUserOrder?page=1&pagesize=50')).data.find((o: { id: string }) => o.id === WAITING)
-    expect(listed).toMatchObject({ orderStatus: 6, shopName: '老北京炸酱面馆', shopLogo: '/static-remote/food/logo-1.svg', shopMobile: '13812345678' })
+    expect(listed).toMatchObject({ orderStatus: 6, shopName: '老北京炸酱面馆', shopLogo: '/static-remote/food/logo-1.png', shopMobile: '13812345678' })
     expect(await one.get(`wm/after/deleteOrderById?orderId=${WAITING}`)).toMatchObject({ errno: 0 })
   })
 })

@@ -44,7 +44,7 @@ describe('sample store front and name search', () => {
       expect(Object.keys(d).sort()).toEqual(['discount', 'discountPrice', 'goodsName', 'id', 'likeCount', 'pic', 'price', 'sales', 'shopId'])
       expect(d.price).toBeCloseTo(d.discountPrice + d.discount)
     }
-    expect(dishes[0]).toMatchObject({ id: 1001, goodsName: '老北京炸酱面', shopId: 1, discountPrice: 18, price: 20, pic: '/static-remote/food/dish-2.svg' })
+    expect(dishes[0]).toMatchObject({ id: 1001, goodsName: '老北京炸酱面', shopId: 1, discountPrice: 18, price: 20, pic: '/static-remote/food/dish-2.jpg' })
     expect((await search({ type: 1, page: 1, limit: 10, name: '笔记本' })).data.list).toEqual([])
     expect((await search({ page: 1, limit: 10, name: '炸酱面' })).data.list).toEqual([])
   })

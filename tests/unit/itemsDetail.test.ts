@@ -83,7 +83,7 @@ const topPath = () => stack.top!.def.path
 
 const line = (fields: Record<string, unknown> = {}) => ({
   id: 1019,
-  goodsPic: '/static-remote/goods/480.svg',
+  goodsPic: '/static-remote/goods/480.jpg',
   goodsName: '防泼水电脑包 灰色 标准款',
   specName: '小号',
   count: 1,

@@ -67,3 +67,15 @@ export function pageScrollTo(scrollTop: number): void {
   const el = router().top?.scrollEl
   if (el) el.scrollTop = scrollTop
 }
+
+const preloaded = new WeakSet<PageDef>()
+/**
+ * Loads a page's code ahead of its opening, once per page, so a later open
+ * need not wait for it. A failed load is forgotten: the open itself tries again.
+ */
+export function preloadPage(url: string): void {
+  const def = router().resolve(url)?.def
+  if (!def || preloaded.has(def)) return
+  preloaded.add(def)
+  def.load().catch(() => preloaded.delete(def))
+}
