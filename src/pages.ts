@@ -3,6 +3,7 @@
 // page with its title: this table is the one place that decides that.
 import type { Component } from 'vue'
 import type { PageDef, TabBarItem } from '@/platform/router'
+import { askFirstGoods } from './pages/home/firstGoods'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -90,13 +91,13 @@ export function placeholderPaths(): string[] {
   return pageTable.filter((p) => !files[`./${p.path}.vue`]).map((p) => p.path)
 }
 
-function page(path: string, title?: string, tab = false): PageDef {
+function page(path: string, title?: string, tab = false, early?: PageDef['early']): PageDef {
   const own = files[`./${path}.vue`] as Loader | undefined
-  return { path, title, tab, load: own ?? placeholder }
+  return { path, title, tab, load: own ?? placeholder, early: own && early }
 }
 
 export const pageTable: PageDef[] = [
-  page('pages/home/home', '首页', true),
+  page('pages/home/home', '首页', true, askFirstGoods),
   page('pages/circum/circum', '周边', true),
   page('pages/cart/cart', '购物车', true),
   page('pages/my/my', '我的', true),

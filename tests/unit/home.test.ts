@@ -22,6 +22,8 @@ import Recommended from '@/pages/home/recommended/recommended.vue'
 import ErrorStatus from '@/pages/home/components/errorStatus.vue'
 import Roll from '@/pages/home/components/roll.vue'
 import Following from '@/pages/home/components/following.vue'
+import { askFirstGoods } from '@/pages/home/firstGoods'
+import { TransportFailure } from '@/common/js/http'
 import { buildCityData, shortCityName, HOT_CITIES } from '../../build/city-data'
 
 const blank = (name: string) => defineComponent({ name, render: () => h('div', { class: 'blank-' + name }) })
@@ -50,6 +52,13 @@ async function settle(p?: Promise<unknown>) {
 }
 
 const reply = (list: unknown, errno = 0, errmsg = '成功') => Promise.resolve({ errno, errmsg, data: { list } })
+/** A reply still on its way, settled by the test. */
+function later() {
+  const hooks = { resolve: (_v: unknown) => undefined as void, reject: (_e: unknown) => undefined as void }
+  const p = new Promise((res, rej) => Object.assign(hooks, { resolve: res, reject: rej }))
+  return Object.assign(p, hooks)
+}
+let pending = later()
 const goods = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, goodsName: '商品' + (from + i), pic: '/g.svg', discount: 1, discountPrice: 12.5, price: 3, sales: 2, likeCount: 9 }))
 const visible = () => host.find('.page-frame.active')
@@ -57,6 +66,7 @@ const names = (col: number) => visible().findAll('.shoes--col')[col].findAll('.s
 const top = () => stack.stack[stack.stack.length - 1]
 
 beforeEach(() => {
+  pending = later()
   localStorage.clear()
   for (const f of [...Object.values(miniShopModel), ...Object.values(hint), scrollTo]) f.mockReset()
   miniShopModel.compositeGoods.mockReturnValue(reply([]))
@@ -83,6 +93,27 @@ describe('home tab', () => {
     expect(visible().find('.home-h1').text()).toBe('精品推荐')
     expect(visible().find('.zdy').attributes('data-index')).toBe('0')
     expect(visible().find('.following').exists()).toBe(false)
+  })
+
+  it.each([
+    ['came before the tab was drawn', (): Promise<unknown> => reply(goods(7)), (): void => undefined, 7],
+    ['comes after the first show', (): Promise<unknown> => pending, (): void => pending.resolve({ errno: 0, errmsg: '', data: { list: goods(7) } }), 7],
+    ['never comes', (): Promise<unknown> => pending, (): void => pending.reject(new TransportFailure()), 0],
+  ])('the first show takes the goods asked for as the tab began to open: the reply %s; a later show asks anew', async (_, early, outcome, shown) => {
+    host.unmount()
+    miniShopModel.compositeGoods.mockImplementationOnce(early).mockReturnValue(reply(goods(3, 20)))
+    stack = createRouter({ pages: pages.map((p) => (p.path === 'pages/home/home' ? { ...p, early: askFirstGoods } : p)), tabBar: [], history: false })
+    host = mount(PageHost, { attachTo: document.body })
+    await settle(stack.reLaunch('/pages/home/home'))
+    expect(miniShopModel.compositeGoods.mock.calls).toEqual([[{ page: 1, limit: 10 }]])
+    outcome()
+    await settle()
+    expect(visible().findAll('.shoes--list__wrap')).toHaveLength(shown)
+    await settle(stack.switchTab('/pages/circum/circum'))
+    await settle(stack.switchTab('/pages/home/home'))
+    expect(miniShopModel.compositeGoods.mock.calls).toEqual([[{ page: 1, limit: 10 }], [{ page: 1, limit: 10 }]])
+    expect(names(0)).toEqual(['商品20', '商品22'])
+    expect(hint.showToast).not.toHaveBeenCalled()
   })
 
   it('grows the limit by 10 on each reach of the bottom, 150 ms later, and applies only the newest reply', async () => {

@@ -221,6 +221,12 @@ export class PageStack {
   }
 
   private async create(def: PageDef, query: Record<string, string>, search: string): Promise<PageEntry> {
+    try {
+      def.early?.({ ...query })
+    } catch (e) {
+      // Without its early requests the page asks for itself when shown.
+      console.error(e)
+    }
     const mod = await def.load()
     const component = ('default' in (mod as object) ? (mod as { default: Component }).default : mod) as Component
     let markMounted!: () => void

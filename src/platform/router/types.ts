@@ -6,6 +6,12 @@ export interface PageDef {
   title?: string
   tab?: boolean
   load: () => Promise<Component | { default: Component }>
+  /**
+   * Sends, as the page starts to open (before its code is loaded and it is
+   * drawn), the requests for what it shows first; the page takes their
+   * replies when it is shown.
+   */
+  early?: (query: Record<string, string>) => void
 }
 
 export interface TabBarItem {
