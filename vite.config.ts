@@ -4,6 +4,8 @@ import { fileURLToPath, URL } from 'node:url'
 import designUnits from './build/design-units.ts'
 import cityData from './build/city-data.ts'
 import startPreload from './build/start-preload.ts'
+import startChunks from './build/start-chunks.ts'
+import inlineEntryCss from './build/inline-entry-css.ts'
 import type { Plugin } from 'vite'
 import path from 'node:path'
 
@@ -22,8 +24,14 @@ function localIconFont(): Plugin {
   }
 }
 
+// The home tab's first banner is its largest picture: named with its code, it loads alongside it.
+const homeBanner = {
+  module: 'src/pages/home/homeData.ts',
+  pick: (m: { topSwiper?: Array<{ pic?: string }> }) => m.topSwiper?.[0]?.pic,
+}
+
 export default defineConfig({
-  plugins: [vue(), localIconFont(), cityData(), startPreload('src/pages/home/home.vue')],
+  plugins: [vue(), localIconFont(), cityData(), startPreload('src/pages/home/home.vue', { picture: homeBanner }), startChunks('src/pages/home/home.vue'), inlineEntryCss()],
   // Every component uses setup(); leaving the options API out keeps the first screen small.
   define: {
     __VUE_OPTIONS_API__: 'false',

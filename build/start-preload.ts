@@ -1,8 +1,11 @@
 // The start page is a lazy chunk like every page, so the browser would only
 // learn of it (and of what it imports) once the entry script has run, one
 // round trip after another. The built index.html names them up front, so they
-// load with the entry script. Only the start page: other pages stay on demand.
-import type { Plugin } from 'vite'
+// load with the entry script, and with them the page's largest picture, which
+// the page's code would otherwise ask for last. Only the start page: other
+// pages stay on demand.
+import path from 'node:path'
+import { runnerImport, type Plugin, type ResolvedConfig } from 'vite'
 
 /** The parts of a built chunk this needs (a subset of Rollup's output chunk). */
 export interface BuiltChunk {
@@ -43,6 +46,17 @@ export function startClosure(bundle: BuiltBundle, pageFile: string): { scripts: 
   return { scripts: needed, styles: [...styles] }
 }
 
+/** Files and the start page's largest picture, as index.html names them. */
+export interface StartFiles {
+  scripts: string[]
+  styles: string[]
+  /** The picture the start page shows largest on arrival: asked for first, with high priority. */
+  picture?: string
+}
+
+/** JSON that cannot end the inline script it sits in. */
+const inline = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+
 /**
  * The script that names them in index.html. The same index.html answers every
  * page's address, and another page would only wait behind the start page's
@@ -50,35 +64,70 @@ export function startClosure(bundle: BuiltBundle, pageFile: string): { scripts: 
  * address that is no page (pages and widgets live under pages/ and
  * components/). It runs as the document is read, before the entry script.
  */
-export function preloadScript(files: { scripts: string[]; styles: string[] }, base: string, startPath: string): string {
-  const scripts = JSON.stringify(files.scripts.map((f) => base + f))
-  const styles = JSON.stringify(files.styles.map((f) => base + f))
+export function preloadScript(files: StartFiles, base: string, startPath: string): string {
+  const scripts = inline(files.scripts.map((f) => base + f))
+  const styles = inline(files.styles.map((f) => base + f))
+  const picture = files.picture ? `\n  add(${inline(files.picture)}, 'preload', 'image');` : ''
+  // The picture is asked for as the page's <img> asks it (no CORS), or it would be fetched twice.
   // Statements end in ";": two lines starting with "[" would run together.
   return `(function () {
   var p = location.pathname.replace(/^[/]+/, '');
-  if (p !== ${JSON.stringify(startPath)} && /^(pages|components)[/]/.test(p)) return;
+  if (p !== ${inline(startPath)} && /^(pages|components)[/]/.test(p)) return;
   function add(href, rel, as) {
     var l = document.createElement('link');
     l.rel = rel;
     if (as) l.as = as;
-    l.crossOrigin = '';
+    if (as === 'image') l.fetchPriority = 'high';
+    else l.crossOrigin = '';
     l.href = href;
     document.head.appendChild(l);
-  }
+  }${picture}
   ${scripts}.forEach(function (h) { add(h, 'modulepreload'); });
   ${styles}.forEach(function (h) { add(h, 'preload', 'style'); });
 })();`
 }
 
-/** pageFile: the start page's source, as its path ends (e.g. "src/pages/home/home.vue"). */
-export default function startPreload(pageFile: string): Plugin {
-  let base = '/'
+/**
+ * Where the start page's largest picture is named: a module the page takes it
+ * from, loaded at build time with the build's settings, and how to read it.
+ */
+export interface StartPicture {
+  module: string
+  pick: (exports: Record<string, unknown>) => unknown
+}
+
+/**
+ * pageFile: the start page's source, as its path ends (e.g. "src/pages/home/home.vue").
+ * picture: where its largest picture is named, when that is fixed at build time.
+ */
+export default function startPreload(pageFile: string, options: { picture?: StartPicture } = {}): Plugin {
+  let config: ResolvedConfig
+  let picture: string | undefined
   const startPath = pageFile.replace(/^src\//, '').replace(/\.vue$/, '')
   return {
     name: 'start-preload',
     apply: 'build',
-    configResolved(config) {
-      base = config.base
+    configResolved(resolved) {
+      config = resolved
+    },
+    async buildStart() {
+      picture = undefined
+      if (!options.picture) return
+      try {
+        const { module } = await runnerImport<Record<string, unknown>>(path.resolve(config.root, options.picture.module), {
+          configFile: false,
+          root: config.root,
+          mode: config.mode,
+          envDir: config.envDir,
+          resolve: { alias: config.resolve.alias },
+          logLevel: 'error',
+        })
+        const picked = options.picture.pick(module)
+        if (typeof picked === 'string' && picked) picture = picked
+        else this.warn(`no start page picture in ${options.picture.module}`)
+      } catch (e) {
+        this.warn(`start page picture not read from ${options.picture.module}: ${String(e)}`)
+      }
     },
     transformIndexHtml: {
       order: 'post',
@@ -90,7 +139,7 @@ export default function startPreload(pageFile: string): Plugin {
         // Styles are fetched early but applied only when the page's code adds them, so they do not hold the splash.
         const at = html.indexOf('<script type="module"')
         if (at < 0) return html
-        return `${html.slice(0, at)}<script>${preloadScript(files, base, startPath)}</script>\n    ${html.slice(at)}`
+        return `${html.slice(0, at)}<script>${preloadScript({ ...files, picture }, config.base, startPath)}</script>\n    ${html.slice(at)}`
       },
     },
   }

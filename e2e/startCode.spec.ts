@@ -6,9 +6,10 @@ const HOME_CHUNK = /\/assets\/home-[\w-]+\.js$/
 
 /**
  * Opens path with the entry script held back until the document is parsed,
- * and gives the scripts asked for meanwhile: those the document itself names.
+ * and gives the scripts (or, with kind "image", the pictures) asked for
+ * meanwhile: those the document itself names.
  */
-async function askedBeforeEntry(page: Page, path: string): Promise<string[]> {
+async function askedBeforeEntry(page: Page, path: string, kind = 'script'): Promise<string[]> {
   let release!: () => void
   const held = new Promise<void>((r) => (release = r))
   await page.route(ENTRY, async (route) => {
@@ -17,7 +18,7 @@ async function askedBeforeEntry(page: Page, path: string): Promise<string[]> {
   })
   const asked: string[] = []
   page.on('request', (r) => {
-    if (r.resourceType() === 'script') asked.push(new URL(r.url()).pathname)
+    if (r.resourceType() === kind) asked.push(new URL(r.url()).pathname)
   })
   const opened = page.goto(path)
   await page.waitForFunction(() => document.readyState !== 'loading')
@@ -39,4 +40,24 @@ test.describe('the start page code', () => {
     expect(asked.filter((p) => !ENTRY.test(p))).toEqual([])
     await expect(page.locator('.page-frame.active .cate')).toBeVisible()
   })
+
+  test('asks for the home banner\'s first picture with the code, once, and shows it', async ({ page }) => {
+    const pictures: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname)
+    })
+    const early = await askedBeforeEntry(page, '/', 'image')
+    const first = page.locator('.page-frame.active .home .wiper-pic').first()
+    await expect(first).toBeVisible()
+    const shown = new URL((await first.getAttribute('src'))!, page.url()).pathname
+    expect(early).toEqual([shown])
+    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(pictures.filter((p) => p === shown)).toEqual([shown])
+  })
+
+  test('asks for no picture up front when a link opens another page', async ({ page }) => {
+    expect(await askedBeforeEntry(page, '/pages/home/cate/cate', 'image')).toEqual([])
+    await expect(page.locator('.page-frame.active .cate')).toBeVisible()
+  })
 })
+
