@@ -14,6 +14,7 @@ vi.mock('@/platform/location', () => ({ getPosition: m.getPosition }))
 
 import { createRouter, PageHost, type PageDef, type PageStack } from '@/platform/router'
 import { ui } from '@/platform/ui'
+import { TransportFailure } from '@/common/js/http'
 import { forgetEarlierVisits, getDistance, maskPhone, placeName } from '@/common/js/foodShop'
 import { mapPlaceUrl } from '@/platform/map/handoff'
 import FoodCartBar from '@/components/home/cate/foodCartBar/foodCartBar.vue'
@@ -336,6 +337,22 @@ describe('the category shop page', () => {
     await reachBottom()
     expect(m.delicacy.shopcart.mock.calls.slice(2).map((c) => c[0].page)).toEqual([2, 2])
     expect(toasts()).toEqual(['已到底部'])
+  })
+
+  it.each([
+    ['no reply', 'newcate', () => Promise.reject(new TransportFailure()), '网络好像开小差了哦'],
+    ['a refusal', 'newcate', () => Promise.resolve(fail(502, '系统繁忙')), '系统繁忙'],
+    ['no reply', 'goStore', () => Promise.reject(new TransportFailure()), '网络好像开小差了哦'],
+  ])('a first dish page that cannot be had (%s, %s family) says why in place of the menu; "重新加载" asks again', async (_, family, answer, message) => {
+    m.delicacy.shopcart.mockReset().mockImplementationOnce(answer).mockResolvedValueOnce(ok([dish(1), dish(2)]))
+    await openShop(`/pages/home/cate/${family}/shopDetails/shopDetails?shopid=12`)
+    expect(top().find('.load-failed__title').text()).toBe(message)
+    expect(top().find('.empty').exists()).toBe(false)
+    await top().find('.load-failed__btn').trigger('click')
+    await settle()
+    expect(m.delicacy.shopcart).toHaveBeenLastCalledWith({ shopId: 12, page: 1, rows: 10, keywords: '' })
+    expect(top().find('.load-failed').exists()).toBe(false)
+    expect(top().findAll('.dish-row .title').map((t) => t.text())).toEqual(['菜1', '菜2'])
   })
 
   it('wrong shapes change nothing and crash nothing', async () => {

@@ -24,6 +24,7 @@ import {
   emptyAll,
   findDish,
   loadHandOff,
+  menuDishes,
   newCartState,
   paidCount,
   postBody,
@@ -261,6 +262,9 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
     ready: false,
     /** The first dish page has been answered (or failed): an empty menu is now really empty. */
     menuAnswered: false,
+    /** The first dish page could not be had: the page says so (with the service's words, if any) and offers to ask again. */
+    menuFailed: false,
+    menuFailMessage: '',
   })
   const cart = reactive(newCartState(family)) as CartState
 
@@ -306,7 +310,11 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
         page.menuAnswered = true
         const dishes = reply && reply.errno === 0 ? prepareDishes(reply.data) : null
         // A failed page is asked for again at the next bottom.
-        if (!dishes) return
+        if (!dishes) {
+          // A refusal is a failure; a wrong shape of an answered page reads as an empty menu.
+          if (!reply || reply.errno !== 0) firstPageFailed(pageNo, typeof reply?.errmsg === 'string' ? reply.errmsg : '')
+          return
+        }
         if (pageNo <= 1 && keywords === '' && Array.isArray(reply.data)) remember(page.shopId, { dishes: reply.data })
         takeFresh(dishes)
         if (applyDishPage(cart, dishes, pageNo)) {
@@ -322,8 +330,23 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
         if (!isLatest()) return
         dishBusy = false
         page.menuAnswered = true
+        firstPageFailed(pageNo, '')
       },
     )
+  }
+
+  /** A first page that could not be had leaves no menu: the page says why instead of showing an empty shop. */
+  function firstPageFailed(pageNo: number, errmsg: string): void {
+    if (pageNo > 1 || menuDishes(cart).length) return
+    page.menuFailed = true
+    page.menuFailMessage = errmsg
+  }
+
+  /** "重新加载": the first dish page, asked for again. */
+  function reloadMenu(): void {
+    page.menuFailed = false
+    page.menuAnswered = false
+    getGoodsList(1)
   }
 
   /** The dish column reached its end. */
@@ -561,6 +584,7 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
   return {
     page,
     cart,
+    reloadMenu,
     lower,
     topUp,
     confirmInput,

@@ -3,6 +3,7 @@
 import { ref, watch } from 'vue'
 import { api } from '@/common/js/serviceFacade'
 import { withQuery } from '@/common/js/query'
+import { afterPaint } from '@/common/js/afterPaint'
 import type { BannerItem } from '@/common/js/types'
 import { navigateTo } from '@/platform/router'
 import { sortTabTexts, useGoodsPaging } from '@/pages/home/components/goodsPaging'
@@ -40,12 +41,6 @@ export const enters: Entrance[] = [
   entry(7, '日用百货', daily, 515, 1),
   entry(8, '其他', others, 797, 1),
 ]
-
-/** Runs `fn` once the next frame has been painted and presented. */
-function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)))
-  else setTimeout(fn, 0)
-}
 
 export function useMiniShop() {
   const swiperData = ref<BannerItem[]>([])
