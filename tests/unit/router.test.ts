@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { defineComponent, h, ref, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createRouter, PageHost, onLoad, onShow, onHide, onUnload, getCurrentPages, usePageTitle, type PageDef } from '@/platform/router'
+import { createRouter, PageHost, onLoad, onShow, onHide, onUnload, onReachBottom, getCurrentPages, usePageTitle, type PageDef } from '@/platform/router'
 import { resolvePath, parseQuery } from '@/platform/router/paths'
 import type { PageStack } from '@/platform/router'
 
@@ -18,6 +18,7 @@ function fakePage(name: string) {
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
+      onReachBottom(() => log.push(`${name}:bottom`))
       lateTitle = usePageTitle()
       expose({ count, remark })
       return () => h('div', { class: 'page-' + name }, [h('button', { class: 'inc', onClick: () => count.value++ }, String(count.value)), remark.value])
@@ -164,6 +165,35 @@ describe('page stack verbs and lifecycle order', () => {
     expect(wrapper.find('.nav-bar .back').exists()).toBe(true)
     await settle(stack.navigateBack(1))
     expect(paths()).toEqual(['home'])
+  })
+})
+
+describe('reaching the bottom', () => {
+  /** Puts the visible page's scroller at `top` of a `height` px tall content, as a scroll would. */
+  async function scrollTo(top: number, height: number) {
+    const el = wrapper.find('.page-frame.active .page-scroll').element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 500 })
+    el.scrollTop = top
+    el.dispatchEvent(new Event('scroll'))
+    await nextTick()
+  }
+
+  it('fires when the user scrolls to the end, once per end, again after growth', async () => {
+    await scrollTo(200, 1000)
+    await scrollTo(480, 1000)
+    await scrollTo(490, 1000)
+    expect(log).toEqual(['home:bottom'])
+    await scrollTo(990, 1500)
+    expect(log).toEqual(['home:bottom', 'home:bottom'])
+  })
+
+  it('a shrinking content that pulls the offset back near the end is no reach of the bottom', async () => {
+    await scrollTo(1500, 3000)
+    expect(log).toEqual([])
+    // The list is rebuilt shorter: the browser clamps the offset and reports a scroll.
+    await scrollTo(100, 600)
+    expect(log).toEqual([])
   })
 })
 
