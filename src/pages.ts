@@ -1,6 +1,5 @@
 // The page table: every page of the app, in order; the first is the start page.
-// A page whose file (src/<path>.vue) does not exist yet shows the placeholder
-// page with its title: this table is the one place that decides that.
+// Each page's file is src/<path>.vue.
 import type { Component } from 'vue'
 import type { PageDef, TabBarItem } from '@/platform/router'
 import { askFirstGoods } from './pages/home/firstGoods'
@@ -84,16 +83,11 @@ const files = import.meta.glob<{ default: Component }>([
     './pages/home/cate/goStore/complete/complete.vue',
     './pages/home/cate/goStore/orderDetailsState/orderDetailsState.vue',
 ])
-const placeholder: Loader = () => import('./pages/placeholder.vue')
-
-/** Pages of the table that have no page file yet. */
-export function placeholderPaths(): string[] {
-  return pageTable.filter((p) => !files[`./${p.path}.vue`]).map((p) => p.path)
-}
-
 function page(path: string, title?: string, tab = false, early?: PageDef['early']): PageDef {
-  const own = files[`./${path}.vue`] as Loader | undefined
-  return { path, title, tab, load: own ?? placeholder, early: own && early }
+  const load = files[`./${path}.vue`] as Loader | undefined
+  // A row without its file is a slip in this table, caught at start-up.
+  if (!load) throw new Error(`page file missing: src/${path}.vue`)
+  return { path, title, tab, load, early }
 }
 
 export const pageTable: PageDef[] = [
