@@ -103,6 +103,29 @@ test.describe('food shop pages', () => {
       await expect(page).toHaveURL(/orderSure\?id=1$/)
       expect(await cartPosts(service.requests)).toEqual([[{ specId: 50004, num: 2 }]])
     })
+
+    test(`${family} family: a spec chosen on the dish page is in the cart and on the shop page after back`, async ({ page, service }) => {
+      await signIn(page, await service.session(1))
+      const s = stack(page)
+      await s.open(`${url}?shopid=1`)
+      await row(page, '老北京炸酱面').locator('.title').click()
+
+      const dish = visiblePage(page).locator('.dish-view')
+      await expect(dish.locator('.title')).toHaveText('老北京炸酱面')
+      await dish.getByRole('button', { name: '选规格' }).click()
+      const popup = page.locator('.spec-mask')
+      await expect(popup.locator('.chip')).toHaveText(['小碗', '大碗', '加量'])
+      await popup.getByRole('button', { name: '大碗' }).click()
+      await expect(popup.locator('.price')).toHaveText('￥22')
+      await popup.getByRole('button', { name: '加入购物车' }).click()
+      await expect(popup).toHaveCount(0)
+      await expect(dish.locator('.num')).toHaveText('1')
+      await expect(bar(page).locator('.total')).toHaveText('￥22.00')
+
+      await s.back()
+      await expect(row(page, '老北京炸酱面').locator('.money')).toHaveText('￥22')
+      await expect(bar(page).locator('.total')).toHaveText('￥22.00')
+    })
   }
 
   test('a closed shop shows its rest notice and still checks out', async ({ page, service }) => {

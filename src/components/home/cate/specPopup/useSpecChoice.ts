@@ -82,3 +82,5 @@ export function useSpecChoice() {
 
   return { state, open, close, onTab, chosen }
 }
+
+export type SpecChoiceHandle = ReturnType<typeof useSpecChoice>
