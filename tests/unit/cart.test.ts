@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { deferred, ok } from './fixtures/replies'
 
 const m = vi.hoisted(() => ({
   log: [] as string[],
@@ -67,14 +68,7 @@ import ConfirmOrder from '@/pages/cart/confirmOrder/confirmOrder.vue'
 import { otherShop, plusStep, selection, stockIn, tickAll, tickGroup, tickLine, totalText } from '@/pages/cart/cartSelection'
 import { averagePrice, readCheckoutQuery } from '@/pages/cart/confirmOrder/cartCheckout'
 
-const ok = (data: unknown = null) => ({ errno: 0, errmsg: '成功', data })
 const refused = (errmsg: string, errno = 402) => ({ errno, errmsg })
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void
-  let reject!: (e?: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 const line = (id: number, shopId: number, price: number | string, count: number, extra: object = {}) => ({
   id,

@@ -28,6 +28,7 @@ import ListItems from '@/pages/home/freshFood/components/list_items.vue'
 import DrawerMenu from '@/components/public/drawerMenu.vue'
 import Drawer from '@/components/module/drawer/drawer.vue'
 import { freshFoodShops } from '@/pages/home/freshFood/freshShops'
+import { deferred } from './fixtures/replies'
 
 const HERE = { latitude: 39.9219, longitude: 116.4436 }
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -46,11 +47,6 @@ const listReply = (list: unknown[]) => ({ errno: 0, errmsg: '成功', data: { li
 const nearReply = (list: unknown[]) => ({ errno: 0, errmsg: '成功', data: { geoResults: { content: list.map((content) => ({ distance: 1, content })) } } })
 const ids = (list: Array<{ id: unknown }>) => list.map((g) => g.id)
 
-function deferred() {
-  let resolve!: (v: unknown) => void
-  const promise = new Promise((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 

@@ -18,19 +18,11 @@ vi.mock('@/components/function/grade.vue', () => ({
 import { useCircumShops, readShopsReply, cityLoc, resetStrip } from '@/pages/circum/shops'
 import ScrollTab from '@/components/public/scrollTab.vue'
 import AroundLists from '@/pages/circum/components/aroundLists.vue'
+import { deferred, ok } from './fixtures/replies'
 
 const BEIJING = { name: '北京', id: 110100, fullname: '北京市', location: { lat: 39.9042, lng: 116.4074 } }
 
 /** A reply the test settles by hand, to make replies arrive out of order. */
-function deferred() {
-  let resolve!: (v: unknown) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const shop = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -44,7 +36,6 @@ const shop = (id: number, extra: Record<string, unknown> = {}) => ({
   sort: 0,
   ...extra,
 })
-const ok = (data: unknown) => ({ errno: 0, errmsg: '成功', data })
 
 async function settle() {
   await vi.advanceTimersByTimeAsync(300)

@@ -38,6 +38,7 @@ import { setScanner, type ScanOutcome } from '@/platform/scanner'
 import { setWechatProvider } from '@/platform/wechat'
 import { TransportFailure, SignInExpired } from '@/common/js/http'
 import { forgetEarlierVisits } from '@/common/js/foodShop'
+import { deferred, ok } from './fixtures/replies'
 
 const blank = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: name }) })
 const def = (path: string, load: PageDef['load'], tab = false): PageDef => ({ path, load, tab })
@@ -61,13 +62,6 @@ const pages: PageDef[] = [
   def('pages/home/cate/goStore/afterSale/afterSale', async () => blank('after-sale')),
 ]
 
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
-const ok = (data: unknown) => ({ errno: 0, errmsg: '成功', data })
 
 const dish = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

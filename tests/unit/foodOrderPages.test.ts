@@ -1,41 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createRouter, PageHost, type PageDef, type PageStack } from '@/platform/router'
+import { flushPromises } from '@vue/test-utils'
+import type { PageDef } from '@/platform/router'
 import { ui } from '@/platform/ui'
+import { calls, last, reply, sent } from './fixtures/service'
+import { blank, def, pageHost } from './fixtures/pages'
 
 // ---- the service and the platform, as the pages meet them ----------------
 
-interface Pending {
-  args: unknown[]
-  resolve: (reply: unknown) => void
-}
-const calls = vi.hoisted(() => new Map<string, Pending[]>())
 const hint = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn() }))
 const plic = vi.hoisted(() => ({ chooseImage: vi.fn(), previewImage: vi.fn() }))
 const device = vi.hoisted(() => ({ setClipboard: vi.fn(), makePhoneCall: vi.fn() }))
 const pay = vi.hoisted(() => ({ requestPayment: vi.fn() }))
 
-vi.mock('@/common/js/serviceFacade', () => {
-  const pending = (name: string) => (...args: unknown[]) =>
-    new Promise((resolve) => {
-      if (!calls.has(name)) calls.set(name, [])
-      calls.get(name)!.push({ args: JSON.parse(JSON.stringify(args)), resolve })
-    })
+vi.mock('@/common/js/serviceFacade', async () => {
+  const { pendingApi } = await import('./fixtures/service')
   return {
-    api: {
-      delicacy: {
-        getOrderInfo: pending('getOrderInfo'),
-        payOrder: pending('payOrder'),
-        cancelOrder: pending('cancelOrder'),
-        confirmOrde: pending('confirmOrde'),
-        shopsTach: pending('shopsTach'),
-        putEva: pending('putEva'),
-        getEva: pending('getEva'),
-      },
-      microorder: { meishiGetOrderInfo: pending('meishiGetOrderInfo'), confirmOrder: pending('confirmOrder') },
-      aftersale: { meishiAfterSave: pending('meishiAfterSave') },
-    },
+    api: pendingApi({
+      delicacy: ['getOrderInfo', 'payOrder', 'cancelOrder', 'confirmOrde', 'shopsTach', 'putEva', 'getEva'],
+      microorder: ['meishiGetOrderInfo', 'confirmOrder'],
+      aftersale: ['meishiAfterSave'],
+    }),
     com: { hint, plic },
   }
 })
@@ -58,8 +42,6 @@ import OrderEvaluate from '@/pages/home/cate/goStore/orderEvaluate/orderEvaluate
 import EvaluateDetail from '@/pages/home/cate/goStore/evaluateDetail/evaluateDetail.vue'
 import RefundDetails from '@/pages/home/cate/goStore/refundDetails/refundDetails.vue'
 
-const blank = defineComponent({ setup: () => () => h('div') })
-const def = (path: string, load: PageDef['load']): PageDef => ({ path, load })
 const pages: PageDef[] = [
   def('pages/home/home', async () => blank),
   def('pages/my/orders/orders', async () => blank),
@@ -71,28 +53,9 @@ const pages: PageDef[] = [
   def('pages/home/cate/goStore/refundDetails/refundDetails', async () => RefundDetails),
   def('pages/home/cate/goStore/complete/complete', async () => blank),
 ]
-pages[0].tab = true
-
-let stack: PageStack
-let host: VueWrapper
-
-async function open(url: string) {
-  host?.unmount()
-  stack = createRouter({ pages, tabBar: [], history: false })
-  host = mount(PageHost, { attachTo: document.body })
-  await stack.reLaunch('/pages/home/home')
-  await stack.navigateTo('/pages/my/orders/orders')
-  await stack.navigateTo(url)
-  await flushPromises()
-}
-const page = () => host.find('.page-frame.active')
-const top = () => stack.top!
-const sent = (name: string) => calls.get(name) ?? []
-const last = (name: string) => sent(name)[sent(name).length - 1]
-async function reply(p: Pending, data: unknown, errno = 0, errmsg = '成功') {
-  p.resolve({ errno, errmsg, data })
-  await flushPromises()
-}
+const host = pageHost(pages)
+const { page, top, stack } = host
+const open = (url: string) => host.open(url, ['/pages/my/orders/orders'])
 const button = (text: string) => page().findAll('button').find((b) => b.text() === text)
 const toasts = () => vi.mocked(ui.showToast).mock.calls.map(([o]) => o)
 
@@ -136,8 +99,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  host?.unmount()
-  host = undefined as unknown as VueWrapper
+  host.unmount()
 })
 
 describe('order details and its status header', () => {
@@ -199,7 +161,7 @@ describe('order details and its status header', () => {
     await flushPromises()
     expect(top().def.path).toBe('pages/home/cate/goStore/afterSale/afterSale')
     expect(top().query).toEqual({ orderSn: '202405021130003', price: '23.5' })
-    await stack.navigateBack()
+    await stack().navigateBack()
     await button('评价')!.trigger('click')
     await flushPromises()
     expect(top().query).toEqual({ orderSn: '202405021130003', shopId: '1' })
@@ -257,7 +219,7 @@ describe('the all-in-one order page', () => {
     expect(top().def.path).toBe('pages/home/cate/goStore/complete/complete')
     expect(top().query).toEqual({ orderSn: '202405021130003' })
     // The success page lies on top: back returns here.
-    expect(stack.stack.map((e) => e.def.path).at(-2)).toBe('pages/home/cate/goStore/orderDetailsState/orderDetailsState')
+    expect(stack().stack.map((e) => e.def.path).at(-2)).toBe('pages/home/cate/goStore/orderDetailsState/orderDetailsState')
   })
 
   it('a failed or cancelled payment says "微信支付失败"; a refused payment request says nothing', async () => {
@@ -291,12 +253,12 @@ describe('the all-in-one order page', () => {
     await reply(last('getOrderInfo'), info(awaiting))
     expect(vi.getTimerCount()).toBe(1)
 
-    await stack.navigateTo('/pages/home/cate/goStore/complete/complete')
+    await stack().navigateTo('/pages/home/cate/goStore/complete/complete')
     expect(vi.getTimerCount()).toBe(0)
-    await stack.navigateBack()
+    await stack().navigateBack()
     await reply(last('getOrderInfo'), info(awaiting))
     expect(vi.getTimerCount()).toBe(1)
-    await stack.navigateBack()
+    await stack().navigateBack()
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -324,7 +286,7 @@ describe('the all-in-one order page', () => {
     expect(toasts()).toContainEqual({ title: '取消成功!' })
     vi.advanceTimersByTime(1500)
     await flushPromises()
-    expect(stack.stack.map((e) => e.def.path)).toEqual(['pages/home/home'])
+    expect(stack().stack.map((e) => e.def.path)).toEqual(['pages/home/home'])
   })
 
   it('confirms a delivered order after the dialog and loads it again; the page stays', async () => {

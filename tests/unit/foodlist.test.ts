@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createRouter, PageHost, type PageDef, type PageStack } from '@/platform/router'
+import { nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { PageDef } from '@/platform/router'
+import { blank, def, pageHost } from './fixtures/pages'
 import { ui } from '@/platform/ui'
 import type { ShopSummary } from '@/common/js/types'
 
@@ -41,8 +42,6 @@ import StaticStars from '@/components/function/grade.vue'
 import { readShopReply } from '@/pages/home/cate/goStore/selfTaking/shopList'
 
 const LOC = '39.9219,116.4436'
-const blank = defineComponent({ setup: () => () => h('div') })
-const def = (path: string, load: PageDef['load'], title?: string): PageDef => ({ path, title, load })
 const pages: PageDef[] = [
   def('pages/home/home', async () => blank),
   def('pages/home/cate/cate', async () => Cate, '美食街'),
@@ -52,22 +51,11 @@ const pages: PageDef[] = [
   def('pages/home/miniShop/storeInfo/storeInfo', async () => blank),
   def('pages/home/miniShop/components/searchPage/searchPage', async () => blank),
 ]
-pages[0].tab = true
-
-let stack: PageStack
-let host: VueWrapper
-
-async function open(url: string) {
-  host?.unmount()
-  stack = createRouter({ pages, tabBar: [], history: false })
-  host = mount(PageHost, { attachTo: document.body })
-  await stack.reLaunch('/pages/home/home')
-  await stack.navigateTo(url)
-  await flushPromises()
-}
-const page = () => host.find('.page-frame.active')
+const host = pageHost(pages)
+const { page, stack } = host
+const open = host.open
 const reachBottom = async () => {
-  for (const fn of stack.top!.hooks.reachBottom) fn()
+  for (const fn of stack().top!.hooks.reachBottom) fn()
   await flushPromises()
 }
 const last = (list: Pending[]) => list[list.length - 1]
@@ -97,8 +85,7 @@ beforeEach(() => {
   vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)
 })
 afterEach(() => {
-  host?.unmount()
-  host = undefined as unknown as VueWrapper
+  host.unmount()
 })
 
 describe('food-street shop list', () => {
@@ -251,16 +238,16 @@ describe('food-street shop list', () => {
     await reply(calls.delisearch[0], shops(2))
     await page().find('.site-search__street').trigger('click')
     await page().find('.cate__swiper').trigger('click')
-    expect(stack.top!.def.path).toBe('pages/home/cate/cate')
+    expect(stack().top!.def.path).toBe('pages/home/cate/cate')
     await page().find('.site-search__box').trigger('click')
     await flushPromises()
-    expect([stack.top!.def.path, stack.top!.query]).toEqual(['pages/home/miniShop/components/searchPage/searchPage', { type: '1' }])
-    await stack.navigateBack()
+    expect([stack().top!.def.path, stack().top!.query]).toEqual(['pages/home/miniShop/components/searchPage/searchPage', { type: '1' }])
+    await stack().navigateBack()
     await page().findAll('.cate__shop')[1].trigger('click')
     await flushPromises()
-    expect([stack.top!.def.path, stack.top!.query]).toEqual(['pages/home/cate/newcate/shopDetails/shopDetails', { shopid: '2' }])
+    expect([stack().top!.def.path, stack().top!.query]).toEqual(['pages/home/cate/newcate/shopDetails/shopDetails', { shopid: '2' }])
     // Back: the same list, and no request.
-    await stack.navigateBack()
+    await stack().navigateBack()
     await nextTick()
     expect(names()).toEqual(['店1', '店2'])
     expect(calls.delisearch).toHaveLength(1)
@@ -336,7 +323,7 @@ describe('category shop list', () => {
     await reply(calls.delisearch[0], shops(2))
     await page().findAll('.self-taking__shop')[1].trigger('click')
     await flushPromises()
-    expect([stack.top!.def.path, stack.top!.query]).toEqual([path, { shopid: '2' }])
+    expect([stack().top!.def.path, stack().top!.query]).toEqual([path, { shopid: '2' }])
   })
 
   it('shows no distance while no position is stored', async () => {
@@ -350,7 +337,7 @@ describe('category shop list', () => {
     await openList()
     await page().find('.self-taking__search').trigger('click')
     await flushPromises()
-    expect(stack.top!.def.path).toBe('pages/home/cate/components/searchCmd/searchCmd')
+    expect(stack().top!.def.path).toBe('pages/home/cate/components/searchCmd/searchCmd')
   })
 })
 
@@ -389,7 +376,7 @@ describe('food search', () => {
     expect(JSON.parse(localStorage.getItem('value')!)).toEqual(found)
     await page().find('.search-cmd__shop').trigger('click')
     await flushPromises()
-    expect([stack.top!.def.path, stack.top!.query]).toEqual(['pages/home/cate/newcate/shopDetails/shopDetails', { shopid: String(found[0].id) }])
+    expect([stack().top!.def.path, stack().top!.query]).toEqual(['pages/home/cate/newcate/shopDetails/shopDetails', { shopid: String(found[0].id) }])
   })
 
   it('takes only the newest keyword’s answer; a failed one changes nothing on screen', async () => {
@@ -411,8 +398,8 @@ describe('food search', () => {
     await search('面')
     await page().find('.search-cmd__close').trigger('click')
     await flushPromises()
-    expect(stack.top!.def.path).toBe('pages/home/home')
-    await stack.navigateTo('/pages/home/cate/components/searchCmd/searchCmd')
+    expect(stack().top!.def.path).toBe('pages/home/home')
+    await stack().navigateTo('/pages/home/cate/components/searchCmd/searchCmd')
     await flushPromises()
     expect(page().findAll('.search-cmd__chip')).toHaveLength(0)
   })

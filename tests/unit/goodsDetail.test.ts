@@ -18,8 +18,8 @@ vi.mock('@/common/js/serviceFacade', () => ({
 import { createRouter, PageHost, type PageDef, type PageStack } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { storage } from '@/platform/storage'
+import { deferred, ok } from './fixtures/replies'
 
-const ok = (data: unknown) => ({ errno: 0, errmsg: '成功', data })
 const SPECS = [
   { id: 70190, goodId: 1095, specName: '经典款', specPrice: 436, specStock: 50 },
   { id: 70191, goodId: 1095, specName: '典藏款', specPrice: 456, specStock: 0 },
@@ -50,11 +50,6 @@ const detail = (goods: Record<string, unknown> = {}) =>
 const more = (ids: number[]) => ok({ list: ids.map((id) => ({ id, goodsName: `货${id}`, pic: `/m${id}.svg`, discountPrice: 59, price: 79, sales: 3 })), total: ids.length })
 const cart = (total: number) => ok({ cartList: [], total })
 
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 const fake = (name: string) => ({ default: defineComponent({ name, render: () => h('p', { class: 'fake' }, name) }) })
 const pages: PageDef[] = [

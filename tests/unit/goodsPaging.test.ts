@@ -5,15 +5,11 @@ vi.mock('@/common/js/serviceFacade', () => ({ api: { miniShopModel: {} }, com: {
 
 import { useGrowingList, type ListOutcome } from '@/pages/home/components/goodsPaging'
 import { keepShown } from '@/pages/home/components/keepShown'
+import { deferred } from './fixtures/replies'
 
 const records = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 const read = (reply: unknown) => reply as ListOutcome<number>
 
-function deferred() {
-  let resolve!: (v: unknown) => void
-  const promise = new Promise((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 beforeEach(() => {
   vi.useFakeTimers()

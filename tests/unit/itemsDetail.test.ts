@@ -1,35 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createRouter, PageHost, type PageDef, type PageStack } from '@/platform/router'
+import type { PageDef } from '@/platform/router'
+import { blank, def, pageHost } from './fixtures/pages'
 import { ui } from '@/platform/ui'
 
 // ---- the service and the platform, as the pages meet them ----------------
 
-interface Pending {
-  args: unknown[]
-  resolve: (reply: unknown) => void
-  reject: (reason?: unknown) => void
-}
-const calls = vi.hoisted(() => new Map<string, Pending[]>())
 const hint = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn() }))
 const device = vi.hoisted(() => ({ setClipboard: vi.fn(), makePhoneCall: vi.fn() }))
 
-vi.mock('@/common/js/serviceFacade', () => {
-  const pending = (name: string) => (...args: unknown[]) =>
-    new Promise((resolve, reject) => {
-      if (!calls.has(name)) calls.set(name, [])
-      calls.get(name)!.push({ args: JSON.parse(JSON.stringify(args)), resolve, reject })
-    })
+vi.mock('@/common/js/serviceFacade', async () => {
+  const { pendingApi } = await import('./fixtures/service')
   return {
-    api: {
-      microorder: {
-        weigouOrderDetail: pending('weigouOrderDetail'),
-        confirm: pending('confirm'),
-        deleteOrder: pending('deleteOrder'),
-        shipMessage: pending('shipMessage'),
-      },
-    },
+    api: pendingApi({
+      microorder: ['weigouOrderDetail', 'confirm', 'deleteOrder', 'shipMessage'],
+    }),
     com: { hint },
   }
 })
@@ -50,36 +35,21 @@ import MerchantShip from '@/pages/home/miniShop/itemsDetail/components/merchantS
 import ShipStatus from '@/pages/home/miniShop/itemsDetail/components/shipStatus.vue'
 import Logistics from '@/pages/my/orders/components/logistics.vue'
 import { shownSteps, stepTitle } from '@/pages/my/orders/components/logisticsSteps'
+import { calls, sent, last, reply } from './fixtures/service'
 
-const blank = defineComponent({ setup: () => () => h('div') })
 const DETAIL = 'pages/home/miniShop/itemsDetail/itemsDetail'
 const pages: PageDef[] = [
-  { path: 'pages/home/home', load: async () => blank, tab: true },
-  { path: 'pages/my/orders/orders', load: async () => blank },
-  { path: DETAIL, load: async () => ItemsDetail },
+  def('pages/home/home', async () => blank),
+  def('pages/my/orders/orders', async () => blank),
+  def(DETAIL, async () => ItemsDetail),
 ]
 
-let stack: PageStack
-let host: VueWrapper | undefined
-
-async function open(orderSn: string) {
-  stack = createRouter({ pages, tabBar: [], history: false })
-  host = mount(PageHost, { attachTo: document.body })
-  await stack.reLaunch('/pages/home/home')
-  await stack.navigateTo('/pages/my/orders/orders')
-  await stack.navigateTo(`/${DETAIL}?orderSn=${orderSn}`)
-  await flushPromises()
-}
-const page = () => host!.find('.page-frame.active')
-const sent = (name: string) => calls.get(name) ?? []
-const last = (name: string) => sent(name)[sent(name).length - 1]
-async function reply(p: Pending, data: unknown, errno = 0, errmsg = '成功') {
-  p.resolve(data === undefined ? { errno, errmsg } : { errno, errmsg, data })
-  await flushPromises()
-}
+const host = pageHost(pages)
+const { page, stack } = host
+const open = (orderSn: string) => host.open(`/${DETAIL}?orderSn=${orderSn}`, ['/pages/my/orders/orders'])
 const button = (text: string) => page().findAll('button').find((b) => b.text() === text)
 const toasts = () => vi.mocked(ui.showToast).mock.calls.map(([o]) => o)
-const topPath = () => stack.top!.def.path
+const topPath = () => stack().top!.def.path
 
 const line = (fields: Record<string, unknown> = {}) => ({
   id: 1019,
@@ -129,8 +99,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  host?.unmount()
-  host = undefined
+  host.unmount()
 })
 
 // ---- tables --------------------------------------------------------------

@@ -1,29 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createRouter, PageHost, type PageDef, type PageStack } from '@/platform/router'
+import { flushPromises } from '@vue/test-utils'
+import type { PageDef } from '@/platform/router'
+import { blank, def, pageHost } from './fixtures/pages'
 
 // ---- the service and the helpers, as the pages meet them -----------------
 
-interface Pending {
-  args: unknown[]
-  resolve: (reply: unknown) => void
-  reject: (reason: unknown) => void
-}
-const calls = vi.hoisted(() => new Map<string, Pending[]>())
 const hint = vi.hoisted(() => ({ showToast: vi.fn() }))
 const plic = vi.hoisted(() => ({ chooseImage: vi.fn(), previewImage: vi.fn() }))
 
-vi.mock('@/common/js/serviceFacade', () => {
-  const pending =
-    (name: string) =>
-    (...args: unknown[]) =>
-      new Promise((resolve, reject) => {
-        if (!calls.has(name)) calls.set(name, [])
-        calls.get(name)!.push({ args: JSON.parse(JSON.stringify(args)), resolve, reject })
-      })
+vi.mock('@/common/js/serviceFacade', async () => {
+  const { pendingApi } = await import('./fixtures/service')
   return {
-    api: { aftersale: { appraisalList: pending('appraisalList'), orderRefund: pending('orderRefund'), appraisalSave: pending('appraisalSave') } },
+    api: pendingApi({
+      aftersale: ['appraisalList', 'orderRefund', 'appraisalSave'],
+    }),
     com: { hint, plic },
   }
 })
@@ -32,9 +22,8 @@ import Commodity from '@/pages/home/miniShop/sortDetails/components/commodity.vu
 import Aftersale from '@/pages/home/miniShop/aftersale/aftersale.vue'
 import ItemEvaluate from '@/pages/home/miniShop/itemEvaluate/itemEvaluate.vue'
 import EvaluateSuccess from '@/pages/home/miniShop/itemEvaluate/evaluateSuccess/evaluateSuccess.vue'
+import { calls, sent, last, bodies, reply } from './fixtures/service'
 
-const blank = defineComponent({ setup: () => () => h('div', { class: 'blank' }) })
-const def = (path: string, load: PageDef['load']): PageDef => ({ path, load })
 const pages: PageDef[] = [
   def('pages/home/home', async () => blank),
   def('pages/my/orders/orders', async () => blank),
@@ -43,29 +32,10 @@ const pages: PageDef[] = [
   def('pages/home/miniShop/itemEvaluate/itemEvaluate', async () => ItemEvaluate),
   def('pages/home/miniShop/itemEvaluate/evaluateSuccess/evaluateSuccess', async () => EvaluateSuccess),
 ]
-pages[0].tab = true
-
-let stack: PageStack
-let host: VueWrapper
-
-async function open(url: string) {
-  host?.unmount()
-  stack = createRouter({ pages, tabBar: [], history: false })
-  host = mount(PageHost, { attachTo: document.body })
-  await stack.reLaunch('/pages/home/home')
-  await stack.navigateTo('/pages/my/orders/orders')
-  await stack.navigateTo(url)
-  await flushPromises()
-}
-const page = () => host.find('.page-frame.active')
-const topPath = () => stack.top!.def.path
-const sent = (name: string) => calls.get(name) ?? []
-const last = (name: string) => sent(name)[sent(name).length - 1]
-const bodies = (name: string) => sent(name).map((c) => c.args[0])
-async function reply(p: Pending, data: unknown, errno = 0, errmsg = '成功') {
-  p.resolve({ errno, errmsg, data })
-  await flushPromises()
-}
+const host = pageHost(pages)
+const { page, stack } = host
+const open = (url: string) => host.open(url, ['/pages/my/orders/orders'])
+const topPath = () => stack().top!.def.path
 const toasts = () => hint.showToast.mock.calls.map((c) => c[0])
 const click = async (selector: string, i = 0) => {
   await page().findAll(selector)[i].trigger('click')
@@ -83,8 +53,7 @@ beforeEach(() => {
   plic.previewImage.mockReset()
 })
 afterEach(() => {
-  host?.unmount()
-  host = undefined as unknown as VueWrapper
+  host.unmount()
 })
 
 describe('the review list', () => {
@@ -127,8 +96,8 @@ describe('the review list', () => {
     expect(sent('appraisalList')).toHaveLength(2)
     await reply(last('appraisalList'), [])
     expect(page().find('.load-failed').exists()).toBe(false)
-    await stack.navigateBack()
-    await stack.navigateTo(URL)
+    await stack().navigateBack()
+    await stack().navigateTo(URL)
     await flushPromises()
     expect(sent('appraisalList')).toHaveLength(3)
   })
@@ -220,9 +189,9 @@ describe('the refund request', () => {
 
     await submit()
     expect(sent('orderRefund')).toHaveLength(2)
-    await stack.navigateBack()
+    await stack().navigateBack()
     await reply(last('orderRefund'), null)
-    expect(stack.stack.map((e) => e.def.path)).toEqual(['pages/home/home', 'pages/my/orders/orders'])
+    expect(stack().stack.map((e) => e.def.path)).toEqual(['pages/home/home', 'pages/my/orders/orders'])
   })
 
   it('takes five pictures at most: the add tile goes at five and comes back when one is removed', async () => {

@@ -12,17 +12,12 @@ vi.mock('@/common/js/serviceFacade', () => ({ api: { miniShopModel: m.goods }, c
 vi.mock('@/platform/location', () => m.location)
 
 import { useMiniShop } from '@/pages/home/miniShop/miniShopGoods'
+import { deferred } from './fixtures/replies'
 
 const HERE = { latitude: 39.9219, longitude: 116.4436 }
 const goods = (n: number) => ({ errno: 0, errmsg: '成功', data: { list: Array.from({ length: n }, (_, i) => ({ id: i + 1, discount: 1, discountPrice: 2, price: 3 })) } })
 const banners = { errno: 0, errmsg: '成功', data: [{ id: 49, pic: '/ad.png' }] }
 
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void
-  let reject!: (e?: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 /** Two frames and the task after them: the goods' frame has been presented. */
 const framesPass = () => vi.advanceTimersByTimeAsync(50)

@@ -22,6 +22,7 @@ import { createRouter, PageHost, type PageDef, type PageStack } from '@/platform
 import { useMiniShop, enters } from '@/pages/home/miniShop/miniShopGoods'
 import MiniShop from '@/pages/home/miniShop/miniShop.vue'
 import SortPage from '@/pages/home/miniShop/sortPage/sortPage.vue'
+import { deferred } from './fixtures/replies'
 
 const HERE = { latitude: 39.9219, longitude: 116.4436 }
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -40,12 +41,6 @@ const listReply = (list: unknown[]) => ({ errno: 0, errmsg: '成功', data: { li
 const nearReply = (list: unknown[]) => ({ errno: 0, errmsg: '成功', data: { geoResults: { content: list.map((content) => ({ distance: 1, content })) } } })
 const ids = (list: ReadonlyArray<{ id: unknown }>) => list.map((g) => g.id)
 
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void
-  let reject!: (e?: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 

@@ -58,6 +58,7 @@ import My from '@/pages/my/my.vue'
 import PersonsInfo from '@/pages/my/personsInfo/personsInfo.vue'
 import AlterName from '@/pages/my/personsInfo/alterName/alterName.vue'
 import LoginPwd from '@/pages/my/personsInfo/loginPwd/loginPwd.vue'
+import { deferred, ok } from './fixtures/replies'
 import { loginPwdProblem } from '@/pages/my/personsInfo/loginPwd/pwdRule'
 import ManageAddress from '@/pages/my/manageAddress/manageAddress.vue'
 import NewAddress from '@/pages/my/manageAddress/newAddress/newAddress.vue'
@@ -65,20 +66,10 @@ import AddAddress from '@/pages/home/cate/goStore/orderSure/addAddress/addAddres
 import Collect from '@/pages/my/collect/collect.vue'
 import Opinion from '@/pages/my/opinion/opinion.vue'
 
-const ok = (data: unknown = null) => ({ errno: 0, errmsg: '成功', data })
 const refused = (errmsg: string) => ({ errno: 402, errmsg })
 const SIGNED_IN = { token: 't1', userId: 1, phone: '13800000001' }
 
 /** A reply the test settles by hand. */
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const mounted: VueWrapper[] = []
 /** Mounts a page and runs its load and show steps, as the page stack does. */

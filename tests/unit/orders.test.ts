@@ -1,19 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createRouter, PageHost, type PageDef, type PageStack } from '@/platform/router'
+import { flushPromises } from '@vue/test-utils'
+import type { PageDef } from '@/platform/router'
+import { blank, def, pageHost } from './fixtures/pages'
 import { ui } from '@/platform/ui'
 import { TransportFailure } from '@/common/js/http'
 import { ServiceHotline } from '@/common/js/settings'
 
 // ---- the service and the platform, as the pages meet them ----------------
 
-interface Pending {
-  args: unknown[]
-  resolve: (reply: unknown) => void
-  reject: (reason?: unknown) => void
-}
-const calls = vi.hoisted(() => new Map<string, Pending[]>())
 const loading = vi.hoisted(() => ({ up: false }))
 const hint = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -28,29 +22,13 @@ const hint = vi.hoisted(() => ({
 const device = vi.hoisted(() => ({ makePhoneCall: vi.fn(), setClipboard: vi.fn() }))
 const flows = vi.hoisted(() => ({ FoodPaymentAgain: vi.fn(), toPayAgain: vi.fn() }))
 
-vi.mock('@/common/js/serviceFacade', () => {
-  const pending = (name: string) => (...args: unknown[]) =>
-    new Promise((resolve, reject) => {
-      if (!calls.has(name)) calls.set(name, [])
-      calls.get(name)!.push({ args: JSON.parse(JSON.stringify(args)), resolve, reject })
-    })
+vi.mock('@/common/js/serviceFacade', async () => {
+  const { pendingApi } = await import('./fixtures/service')
   return {
-    api: {
-      microorder: {
-        queryUserOrder: pending('queryUserOrder'),
-        confirmOrder: pending('confirmOrder'),
-        pollingorder: pending('pollingorder'),
-        cancelgroder: pending('cancelgroder'),
-        deleteOrder: pending('deleteOrder'),
-        confirm: pending('confirm'),
-        weigouOrderDetail: pending('weigouOrderDetail'),
-        shipMessage: pending('shipMessage'),
-      },
-      aftersale: {
-        refundByNoShopOrder: pending('refundByNoShopOrder'),
-        deleteOrderById: pending('deleteOrderById'),
-      },
-    },
+    api: pendingApi({
+      microorder: ['queryUserOrder', 'confirmOrder', 'pollingorder', 'cancelgroder', 'deleteOrder', 'confirm', 'weigouOrderDetail', 'shipMessage'],
+      aftersale: ['refundByNoShopOrder', 'deleteOrderById'],
+    }),
     com: { hint },
   }
 })
@@ -60,10 +38,10 @@ vi.mock('@/common/js/paymentOrder', () => flows)
 import Orders from '@/pages/my/orders/orders.vue'
 import Topayagain from '@/pages/my/orders/components/Topayagain.vue'
 import { foodOrderCards, type FoodOrderSummary } from '@/pages/my/orders/components/foodOrderGroups'
+import { calls, sent, last, reply, type Pending } from './fixtures/service'
 import { shopOrderCards } from '@/pages/my/orders/components/shopOrderGroups'
 import type { MiniShopOrder } from '@/common/js/types'
 
-const blank = defineComponent({ setup: () => () => h('div', { class: 'blank' }) })
 const ORDERS = 'pages/my/orders/orders'
 const UNPAID_PAGE = 'pages/my/orders/components/Topayagain'
 const others = [
@@ -78,29 +56,15 @@ const others = [
   'pages/home/miniShop/components/searchPage/searchPage',
 ]
 const pages: PageDef[] = [
-  { path: 'pages/home/home', load: async () => blank, tab: true },
-  { path: ORDERS, title: '我的订单', load: async () => Orders },
-  { path: UNPAID_PAGE, title: '订单详情', load: async () => Topayagain },
-  ...others.map((path) => ({ path, load: async () => blank })),
+  def('pages/home/home', async () => blank),
+  def(ORDERS, async () => Orders, '我的订单'),
+  def(UNPAID_PAGE, async () => Topayagain, '订单详情'),
+  ...others.map((path) => def(path, async () => blank)),
 ]
 
-let stack: PageStack
-let host: VueWrapper | undefined
-
-async function openPage(url: string) {
-  stack = createRouter({ pages, tabBar: [], history: false })
-  host = mount(PageHost, { attachTo: document.body })
-  await stack.reLaunch('/pages/home/home')
-  await stack.navigateTo(url)
-  await flushPromises()
-}
-const view = () => host!.find('.page-frame.active')
-const sent = (name: string) => calls.get(name) ?? []
-const last = (name: string) => sent(name)[sent(name).length - 1]
-async function reply(p: Pending, data: unknown, errno = 0, errmsg = '成功') {
-  p.resolve(data === undefined ? { errno, errmsg } : { errno, errmsg, data })
-  await flushPromises()
-}
+const host = pageHost(pages)
+const { stack, page: view } = host
+const openPage = host.open
 async function fail(p: Pending) {
   p.reject(new TransportFailure())
   await flushPromises()
@@ -112,9 +76,9 @@ const tap = async (text: string, within = view()) => {
   await b.trigger('click')
   await flushPromises()
 }
-const topUrl = () => stack.top!.def.path + (stack.top!.search ? '?' + stack.top!.search.replace(/^\?/, '') : '')
+const topUrl = () => stack().top!.def.path + (stack().top!.search ? '?' + stack().top!.search.replace(/^\?/, '') : '')
 const reachBottom = async () => {
-  for (const fn of stack.top!.hooks.reachBottom.slice()) fn()
+  for (const fn of stack().top!.hooks.reachBottom.slice()) fn()
   await flushPromises()
 }
 const platformToasts = () => vi.mocked(ui.showToast).mock.calls.map(([o]) => o)
@@ -131,8 +95,7 @@ beforeEach(() => {
   vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)
 })
 afterEach(() => {
-  host?.unmount()
-  host = undefined
+  host.unmount()
 })
 
 // ---- fixtures --------------------------------------------------------------
@@ -278,9 +241,9 @@ describe('the orders page', () => {
     await reachBottom()
     expect(sent('pollingorder').map((c) => (c.args[0] as { limit: number }).limit)).toEqual([5, 10, 15])
     expect(sent('queryUserOrder')).toHaveLength(1)
-    await stack.navigateTo('/pages/home/miniShop/itemsDetail/itemsDetail?orderSn=1')
+    await stack().navigateTo('/pages/home/miniShop/itemsDetail/itemsDetail?orderSn=1')
     await flushPromises()
-    await stack.navigateBack(1)
+    await stack().navigateBack(1)
     await flushPromises()
     expect(sent('pollingorder').map((c) => (c.args[0] as { limit: number }).limit)).toEqual([5, 10, 15, 5])
     expect(view().find('[aria-selected="true"]').text()).toBe('微购订单')
@@ -292,7 +255,7 @@ describe('the orders page', () => {
     await view().find('.search').trigger('click')
     await flushPromises()
     expect(topUrl()).toBe('pages/home/miniShop/components/searchPage/searchPage')
-    expect(stack.stack.map((e) => e.def.path)).toContain(ORDERS)
+    expect(stack().stack.map((e) => e.def.path)).toContain(ORDERS)
   })
 
   it.each([
@@ -356,15 +319,15 @@ describe('the food list', () => {
     await card().find('.shop').trigger('click')
     await flushPromises()
     expect(topUrl()).toBe('pages/home/cate/newcate/shopDetails/shopDetails?shopid=1')
-    await stack.navigateBack(1)
+    await stack().navigateBack(1)
     await reply(last('queryUserOrder'), [food('A', 8, { orderPrice: 51.5 })])
     await tap('申请售后', card())
     expect(topUrl()).toBe('pages/home/cate/goStore/afterSale/afterSale?orderSn=A&price=51.5')
-    await stack.navigateBack(1)
+    await stack().navigateBack(1)
     await reply(last('queryUserOrder'), [food('A', 8)])
     await tap('评价', card())
     expect(topUrl()).toBe('pages/home/cate/goStore/orderEvaluate/orderEvaluate?orderSn=A&shopId=1')
-    await stack.navigateBack(1)
+    await stack().navigateBack(1)
     await reply(last('queryUserOrder'), [food('A', 8)])
     await card().find('.body').trigger('click')
     await flushPromises()
@@ -378,7 +341,7 @@ describe('the food list', () => {
     await tap('平台介入', card(1))
     expect(ServiceHotline).not.toBe('')
     expect(device.makePhoneCall.mock.calls).toEqual([['13812345678'], ['13900000000'], [ServiceHotline]])
-    expect(stack.top!.def.path).toBe(ORDERS)
+    expect(stack().top!.def.path).toBe(ORDERS)
   })
 
   it('"确认收货": one request per tap; success toasts and reloads, a refusal shows the service\'s words and keeps the list', async () => {
@@ -486,7 +449,7 @@ describe('the micro-shop list', () => {
     await card().trigger('click')
     await flushPromises()
     expect(hint.showToast).toHaveBeenCalledWith(text)
-    expect(stack.top!.def.path).toBe(ORDERS)
+    expect(stack().top!.def.path).toBe(ORDERS)
   })
 
   it('the shop name opens the store front; review and after-sale open their pages; 联系商家 dials without opening anything', async () => {
@@ -496,14 +459,14 @@ describe('the micro-shop list', () => {
     await card(0).find('.shop').trigger('click')
     await flushPromises()
     expect(topUrl()).toBe('pages/home/miniShop/storeInfo/storeInfo?shopid=57')
-    await stack.navigateBack(1)
+    await stack().navigateBack(1)
     await reply(last('pollingorder'), [received, mini('B', 1, 101)])
     await tap('联系商家', card(0))
     expect(device.makePhoneCall).toHaveBeenCalledWith('13139632434')
-    expect(stack.top!.def.path).toBe(ORDERS)
+    expect(stack().top!.def.path).toBe(ORDERS)
     await tap('评价', card(1))
     expect(topUrl()).toBe('pages/home/miniShop/itemEvaluate/itemEvaluate?orderSn=A&goodsId=7')
-    await stack.navigateBack(1)
+    await stack().navigateBack(1)
     await reply(last('pollingorder'), [received])
     await tap('申请售后/退款', card(0))
     expect(topUrl()).toBe('pages/home/miniShop/aftersale/aftersale?orderSn=A')
@@ -513,7 +476,7 @@ describe('the micro-shop list', () => {
     await withOrders([mini('A', 1, 101)])
     await tap('支付', card())
     expect(flows.toPayAgain.mock.calls).toEqual([['A']])
-    expect(stack.top!.def.path).toBe(ORDERS)
+    expect(stack().top!.def.path).toBe(ORDERS)
   })
 
   it('"查看物流" opens the sheet with the single line\'s picture, none for two lines, and closes it on its event', async () => {
@@ -610,7 +573,7 @@ describe('the micro-shop list', () => {
     expect(loading.up).toBe(false)
     await reachBottom()
     expect(loading.up).toBe(true)
-    await stack.navigateTo('/pages/home/miniShop/itemsDetail/itemsDetail?orderSn=1')
+    await stack().navigateTo('/pages/home/miniShop/itemsDetail/itemsDetail?orderSn=1')
     await flushPromises()
     expect(loading.up).toBe(false)
     // The old list's late reply neither shows nor hides anything.
@@ -710,7 +673,7 @@ describe('the unpaid micro-shop order page', () => {
       await reply(last('deleteOrder'), null, 0, '删除成功')
       expect(loading.up).toBe(false)
       expect(hint.showToast).toHaveBeenCalledWith('删除成功')
-      expect(stack.top!.def.path).toBe('pages/home/home')
+      expect(stack().top!.def.path).toBe('pages/home/home')
     })
 
     it('refused: says why, deletes nothing and stays', async () => {
@@ -721,7 +684,7 @@ describe('the unpaid micro-shop order page', () => {
       expect(hint.showToast).toHaveBeenCalledWith('当前订单状态不能取消')
       expect(sent('deleteOrder')).toHaveLength(0)
       expect(loading.up).toBe(false)
-      expect(stack.top!.def.path).toBe(UNPAID_PAGE)
+      expect(stack().top!.def.path).toBe(UNPAID_PAGE)
     })
 
     it.each(['cancelgroder', 'deleteOrder'])('no reply to %s: the loading indicator goes and the page stays', async (failing) => {
@@ -731,7 +694,7 @@ describe('the unpaid micro-shop order page', () => {
       if (failing === 'deleteOrder') await reply(last('cancelgroder'), null)
       await fail(last(failing))
       expect(loading.up).toBe(false)
-      expect(stack.top!.def.path).toBe(UNPAID_PAGE)
+      expect(stack().top!.def.path).toBe(UNPAID_PAGE)
     })
   })
 })

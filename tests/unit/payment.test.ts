@@ -41,6 +41,7 @@ import { WxAppId, WxPayMerchantId } from '@/common/js/settings'
 import type { FoodOrderRequest } from '@/common/js/types'
 import { SignInExpired } from '@/common/js/http'
 import { storage } from '@/platform/storage'
+import { deferred } from './fixtures/replies'
 
 const PREPAY = { prepayid: 'wx123', noncestr: 'n0nce', timestamp: '1714550400', sign: 'S1GN', extra: 'ignored' }
 // Only "-2" in the message means the user cancelled.
@@ -62,12 +63,6 @@ setWechatProvider({
 })
 
 /** A reply the test releases when it wants. */
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 

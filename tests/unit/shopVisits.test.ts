@@ -16,14 +16,8 @@ import { createRouter, PageHost, type PageDef, type PageStack } from '@/platform
 import { ui } from '@/platform/ui'
 import { TransportFailure } from '@/common/js/http'
 import { forgetEarlierVisits } from '@/common/js/foodShop'
+import { deferred, ok } from './fixtures/replies'
 
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
-const ok = (data: unknown) => ({ errno: 0, errmsg: '成功', data })
 const dish = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   shopId: 12,

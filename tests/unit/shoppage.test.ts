@@ -22,14 +22,8 @@ import DishRow from '@/components/home/cate/dishRow/dishRow.vue'
 import EvaluateLi from '@/components/home/cate/evaluate-li/evaluateLi.vue'
 import ShopOrderInfo from '@/components/home/cate/shopOrderInfo/shopOrderInfo.vue'
 import Add from '@/components/function/add.vue'
+import { deferred, ok, fail } from './fixtures/replies'
 
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
-const ok = (data: unknown) => ({ errno: 0, errmsg: '成功', data })
-const fail = (errno: number, errmsg: string) => ({ errno, errmsg, data: null })
 
 const dish = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

@@ -14,16 +14,10 @@ import ChooseSizes from '@/pages/home/miniShop/components/chooseSizes.vue'
 import SecondPicker from '@/pages/home/miniShop/sortDetails/components/chooseSizes.vue'
 import { boundCount, specTotal } from '@/pages/home/miniShop/components/specCount'
 import type { GoodsSpec } from '@/common/js/types'
+import { deferred, ok } from './fixtures/replies'
 
 const spec = (id: number, specPrice: number, specStock: number, specName = `规格${id}`): GoodsSpec => ({ id, specName, specPrice, specStock })
-const ok = (data: unknown = null) => ({ errno: 0, errmsg: '成功', data })
 
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void
-  let reject!: (e?: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 const boundToasts = () => vi.mocked(ui.showToast).mock.calls.map((c) => c[0].title)
 const hintToasts = () => m.hint.showToast.mock.calls.map((c) => c[0])

@@ -21,6 +21,7 @@ import { useGoodsSearch, type SearchGoods } from '@/pages/home/miniShop/componen
 import SearchPage from '@/pages/home/miniShop/components/searchPage/searchPage.vue'
 import StoreInfo from '@/pages/home/miniShop/storeInfo/storeInfo.vue'
 import { readStore } from '@/pages/home/miniShop/storeInfo/storeFront'
+import { deferred } from './fixtures/replies'
 
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -36,12 +37,6 @@ const item = (id: number, extra: Record<string, unknown> = {}) => ({
 const many = (n: number) => Array.from({ length: n }, (_, i) => item(i + 1))
 const listReply = (list: unknown[]) => ({ errno: 0, errmsg: '成功', data: { list, total: list.length } })
 
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void
-  let reject!: (e?: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 const flush = async () => {
   await flushPromises()

@@ -38,6 +38,7 @@ import ClothesLists from '@/pages/home/components/sortLists.vue'
 import GoodsWall from '@/pages/home/components/goodsWall.vue'
 import { storage } from '@/platform/storage'
 import type { Address, GoodsSummary } from '@/common/js/types'
+import { deferred } from './fixtures/replies'
 
 beforeEach(() => {
   localStorage.clear()
@@ -47,12 +48,6 @@ beforeEach(() => {
 })
 
 /** A promise the test settles by hand, to deliver a reply late. */
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 const beijing = { city: '北京市', adcode: '110105', latitude: 39.9219, longitude: 116.4436, street: '工体北路', streetNumber: '8号', address: '' }
 
