@@ -29,24 +29,9 @@ import DrawerMenu from '@/components/public/drawerMenu.vue'
 import Drawer from '@/components/module/drawer/drawer.vue'
 import { freshFoodShops } from '@/pages/home/freshFood/freshShops'
 import { deferred } from './fixtures/replies'
+import { HERE, goodsRecords, listReply, nearReply, ids } from './fixtures/goods'
 
-const HERE = { latitude: 39.9219, longitude: 116.4436 }
-const item = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  goodsName: `货${id}`,
-  pic: `/p/${id}.png`,
-  discount: 1,
-  discountPrice: 12,
-  price: 20.5,
-  sales: 3,
-  likeCount: 5,
-  ...extra,
-})
-const many = (n: number, from = 1) => Array.from({ length: n }, (_, i) => item(from + i))
-const listReply = (list: unknown[]) => ({ errno: 0, errmsg: '成功', data: { list, total: list.length } })
-const nearReply = (list: unknown[]) => ({ errno: 0, errmsg: '成功', data: { geoResults: { content: list.map((content) => ({ distance: 1, content })) } } })
-const ids = (list: Array<{ id: unknown }>) => list.map((g) => g.id)
-
+const { item, many } = goodsRecords({ discount: 1, discountPrice: 12, price: 20.5, sales: 3 })
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 

@@ -62,7 +62,6 @@ const pages: PageDef[] = [
   def('pages/home/cate/goStore/afterSale/afterSale', async () => blank('after-sale')),
 ]
 
-
 const dish = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   shopId: 12,

@@ -50,7 +50,6 @@ const detail = (goods: Record<string, unknown> = {}) =>
 const more = (ids: number[]) => ok({ list: ids.map((id) => ({ id, goodsName: `货${id}`, pic: `/m${id}.svg`, discountPrice: 59, price: 79, sales: 3 })), total: ids.length })
 const cart = (total: number) => ok({ cartList: [], total })
 
-
 const fake = (name: string) => ({ default: defineComponent({ name, render: () => h('p', { class: 'fake' }, name) }) })
 const pages: PageDef[] = [
   { path: 'pages/home/home', tab: true, load: async () => fake('home') },

@@ -10,7 +10,6 @@ import { deferred } from './fixtures/replies'
 const records = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 const read = (reply: unknown) => reply as ListOutcome<number>
 
-
 beforeEach(() => {
   vi.useFakeTimers()
   for (const f of Object.values(hint)) f.mockReset()

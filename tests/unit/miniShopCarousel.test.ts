@@ -18,7 +18,6 @@ const HERE = { latitude: 39.9219, longitude: 116.4436 }
 const goods = (n: number) => ({ errno: 0, errmsg: '成功', data: { list: Array.from({ length: n }, (_, i) => ({ id: i + 1, discount: 1, discountPrice: 2, price: 3 })) } })
 const banners = { errno: 0, errmsg: '成功', data: [{ id: 49, pic: '/ad.png' }] }
 
-
 /** Two frames and the task after them: the goods' frame has been presented. */
 const framesPass = () => vi.advanceTimersByTimeAsync(50)
 

@@ -24,7 +24,6 @@ import ShopOrderInfo from '@/components/home/cate/shopOrderInfo/shopOrderInfo.vu
 import Add from '@/components/function/add.vue'
 import { deferred, ok, fail } from './fixtures/replies'
 
-
 const dish = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   shopId: 12,

@@ -18,7 +18,6 @@ import { deferred, ok } from './fixtures/replies'
 
 const spec = (id: number, specPrice: number, specStock: number, specName = `规格${id}`): GoodsSpec => ({ id, specName, specPrice, specStock })
 
-
 const boundToasts = () => vi.mocked(ui.showToast).mock.calls.map((c) => c[0].title)
 const hintToasts = () => m.hint.showToast.mock.calls.map((c) => c[0])
 

@@ -22,21 +22,9 @@ import SearchPage from '@/pages/home/miniShop/components/searchPage/searchPage.v
 import StoreInfo from '@/pages/home/miniShop/storeInfo/storeInfo.vue'
 import { readStore } from '@/pages/home/miniShop/storeInfo/storeFront'
 import { deferred } from './fixtures/replies'
+import { goodsRecords, listReply } from './fixtures/goods'
 
-const item = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  goodsName: `货${id}`,
-  pic: `/p/${id}.png`,
-  discount: 3,
-  discountPrice: 12.5,
-  price: 20,
-  sales: 7,
-  likeCount: 5,
-  ...extra,
-})
-const many = (n: number) => Array.from({ length: n }, (_, i) => item(i + 1))
-const listReply = (list: unknown[]) => ({ errno: 0, errmsg: '成功', data: { list, total: list.length } })
-
+const { item, many } = goodsRecords({ discount: 3, discountPrice: 12.5, price: 20, sales: 7 })
 
 const flush = async () => {
   await flushPromises()
