@@ -1,7 +1,7 @@
 // Landed pages on the real page stack, with the service faked, when replies
 // fail or come late, pages are left by other roads, and an order is paid.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 
 const m = vi.hoisted(() => ({
@@ -39,8 +39,9 @@ import { setWechatProvider } from '@/platform/wechat'
 import { TransportFailure, SignInExpired } from '@/common/js/http'
 import { forgetEarlierVisits } from '@/common/js/foodShop'
 import { deferred, ok } from './fixtures/replies'
+import { dish } from './fixtures/dishes'
+import { namedBlank as blank } from './fixtures/pages'
 
-const blank = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: name }) })
 const def = (path: string, load: PageDef['load'], tab = false): PageDef => ({ path, load, tab })
 const pages: PageDef[] = [
   def('pages/home/home', async () => blank('home'), true),
@@ -62,22 +63,6 @@ const pages: PageDef[] = [
   def('pages/home/cate/goStore/afterSale/afterSale', async () => blank('after-sale')),
 ]
 
-const dish = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  shopId: 12,
-  title: `菜${id}`,
-  carousePic: `["/p/${id}.png"]`,
-  detailsPic: '[]',
-  actualPrice: 10,
-  discount: 1,
-  packMoney: 1,
-  specId: 500 + id,
-  enableSpec: false,
-  saleVolume: 5,
-  explain: '',
-  categoryTwoName: '热菜',
-  ...extra,
-})
 const shopDetail = { shopId: 12, shopName: '小馆', isOpen: 1, timeBegin: '00:00', timeEnd: '23:59', minPrice: 0, lat: 39.92, lon: 116.44, address: '北京市朝阳区工体北路12号', mobile: '13812345678', shopStorePic: '[]' }
 const HOME_ADDRESS = { id: 1, name: '王小明', gender: 0, mobile: '13800000001', addressMark: 0, aboutAddress: '北京市朝阳区工人体育场北路8号', address: '5号楼1203室', longitude: 116.44, latitude: 39.92, isDefault: true, status: true }
 const CART = { shopId: 12, shopName: '小馆', address: '北京市朝阳区工体北路12号', actualPrice: 10, packMoney: 1, shipPrice: 5, realDiscount: 0, specs: [{ id: 501, pic: '/p.svg', goodName: '菜1', num: 1, actualPrice: 10, discount: 1 }] }

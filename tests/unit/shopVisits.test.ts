@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 
 const m = vi.hoisted(() => ({
@@ -17,27 +17,13 @@ import { ui } from '@/platform/ui'
 import { TransportFailure } from '@/common/js/http'
 import { forgetEarlierVisits } from '@/common/js/foodShop'
 import { deferred, ok } from './fixtures/replies'
+import { dish as shopDish } from './fixtures/dishes'
+import { namedBlank as blank } from './fixtures/pages'
 
-const dish = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  shopId: 12,
-  title: `菜${id}`,
-  carousePic: `["/p/${id}.png"]`,
-  detailsPic: '[]',
-  actualPrice: 10,
-  discount: 1,
-  packMoney: 0,
-  specId: 500 + id,
-  enableSpec: false,
-  saleVolume: 5,
-  explain: '',
-  categoryTwoName: '热菜',
-  ...extra,
-})
+const dish = (id: number, extra: Record<string, unknown> = {}) => shopDish(id, { packMoney: 0, ...extra })
 const detail = { shopId: 12, shopName: '小馆', isOpen: 1, timeBegin: '09:00', timeEnd: '21:00', minPrice: 0, lat: 23.1, lon: 113.3, mobile: '13812345678' }
 const review = { id: 1, userName: '阿明', shopEvaluate: 5, date: '2024-05-01 12:00:00', evaContent: '好吃', pics: [] }
 
-const blank = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: name }) })
 const CATEGORY = '/pages/home/cate/newcate/shopDetails/shopDetails'
 const SINGLE = '/pages/home/cate/goStore/shopDetails/shopDetails'
 const pages: PageDef[] = [

@@ -23,23 +23,9 @@ import EvaluateLi from '@/components/home/cate/evaluate-li/evaluateLi.vue'
 import ShopOrderInfo from '@/components/home/cate/shopOrderInfo/shopOrderInfo.vue'
 import Add from '@/components/function/add.vue'
 import { deferred, ok, fail } from './fixtures/replies'
+import { dish as shopDish } from './fixtures/dishes'
 
-const dish = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  shopId: 12,
-  title: `菜${id}`,
-  carousePic: `["/p/${id}.png"]`,
-  detailsPic: '[]',
-  actualPrice: 10,
-  discount: 1,
-  packMoney: 1,
-  specId: 500 + id,
-  enableSpec: false,
-  saleVolume: 5,
-  explain: '',
-  categoryTwoName: id > 100 ? '饮品' : '热菜',
-  ...extra,
-})
+const dish = (id: number, extra: Record<string, unknown> = {}) => shopDish(id, { categoryTwoName: id > 100 ? '饮品' : '热菜', ...extra })
 const detail = (extra: Record<string, unknown> = {}) => ({
   shopId: 12,
   shopName: '小馆',
