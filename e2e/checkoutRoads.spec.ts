@@ -157,3 +157,54 @@ test.describe('cart checkout after a failed payment', () => {
     expect(new URL(page.url()).searchParams.get('orderSn')).toBe(String(prepays[0].orderNo))
   })
 })
+
+test.describe('orders that cannot be had', () => {
+  const OTHERS = '202405010800311'
+  const pages: Array<[string, string, string]> = [
+    ['the order detail', `/pages/home/miniShop/itemsDetail/itemsDetail?orderSn=${OTHERS}`, '.order-status'],
+    ['the unpaid-order page', `/pages/my/orders/components/Topayagain?orderSn=${OTHERS}`, '.heading'],
+  ]
+  for (const [name, url, shown] of pages) {
+    test(`${name}: another user's order says "订单不存在" with no action; no reply offers "重新加载"`, async ({ page, service }) => {
+      await signIn(page, service)
+      await stack(page).open(url)
+      await expect(failure(page)).toContainText('订单不存在')
+      await expect(active(page).getByRole('button')).toHaveCount(0)
+      await shot(page, `checkoutRoads-no-order-${name.replace(/\W+/g, '-')}`)
+
+      await stack(page).back()
+      await page.route('**/api/dirsir/order/orderDetail', (r) => r.abort(), { times: 1 })
+      await stack(page).open(url.replace(OTHERS, '202405010800001'))
+      await expect(failure(page)).toContainText('网络好像开小差了哦')
+      await failure(page).getByRole('button', { name: '重新加载' }).click()
+      await expect(failure(page)).toHaveCount(0)
+      await expect(active(page).locator(shown)).toBeVisible()
+    })
+  }
+
+  test('the review list without a goods number says so instead of a blank page', async ({ page, service }) => {
+    await signIn(page, service)
+    await stack(page).open('/pages/home/miniShop/sortDetails/components/commodity?id=abc')
+    await expect(title(page)).toHaveText('商品评价')
+    await expect(failure(page)).toHaveText('找不到该商品的评价')
+  })
+
+  test('an unknown store says "店铺不存在" without "重新加载"', async ({ page, service }) => {
+    await signIn(page, service)
+    await stack(page).open('/pages/home/miniShop/storeInfo/storeInfo?shopid=9999')
+    await expect(failure(page)).toContainText('店铺不存在')
+    await expect(failure(page).getByRole('button')).toHaveCount(0)
+  })
+
+  test('deleting an order opened from its payment result goes back past that result', async ({ page, service }) => {
+    const CANCELLED = '202405010800202'
+    await signIn(page, service)
+    await stack(page).open(`/pages/home/miniShop/Payment/Payment?orderSn=${CANCELLED}`)
+    await active(page).getByRole('button', { name: '查看订单' }).click()
+    await expect(title(page)).toHaveText('订单详情')
+    await active(page).getByRole('button', { name: '删除订单' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toContainText('删除成功')
+    await expect.poll(() => stack(page).paths()).toEqual(['pages/home/home'])
+  })
+})
