@@ -139,15 +139,14 @@ test.describe('micro-shop order detail', () => {
     await expect(view.locator('.order-status .text')).toHaveText('已取消')
   })
 
-  test("another user's order shows an empty detail, no actions", async ({ page, service }) => {
+  test("another user's order says it cannot be had, with no action", async ({ page, service }) => {
     await signIn(page, service)
     await stack(page).open(`${DETAIL}?orderSn=202405010800311`)
     await expect(title(page)).toHaveText('订单详情')
     const view = visiblePage(page)
     await expect.poll(async () => (await sentTo(service, '/api/dirsir/order/orderDetail')).length).toBe(1)
-    await expect(view.locator('.order-status .text')).toHaveText('')
-    await expect(view.locator('.order-status .actions')).toHaveCount(0)
-    await expect(view.locator('.shop-info .line')).toHaveCount(0)
-    await expect(view.getByText('配送信息')).toBeVisible()
+    await expect(view.locator('.load-failed')).toHaveText('订单不存在')
+    await expect(view.locator('.order-status')).toHaveCount(0)
+    await expect(view.getByRole('button')).toHaveCount(0)
   })
 })

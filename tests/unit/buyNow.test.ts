@@ -512,7 +512,7 @@ describe('buy-now confirmation page', () => {
     expect(log.at(-1)).toBe('hint:商品规格不存在')
   })
 
-  it('never submits a manner whose total is not on screen: a failed preview after a change is asked for again', async () => {
+  it('never submits a manner whose total is not on screen: after a failed preview the tap asks for it again and goes out once it is in', async () => {
     const w = openPage()
     await settle()
     microorder.distribution.mockImplementation(() => Promise.resolve({ errno: 502, errmsg: '系统内部错误' }))
@@ -532,8 +532,7 @@ describe('buy-now confirmation page', () => {
     await submitTap(w)
     await flushPromises()
     expect(w.find('.van-submit-bar__text').text()).toBe('合计￥880.00')
-    await submitTap(w)
-    await flushPromises()
+    expect(microorder.getsubmit).toHaveBeenCalledOnce()
     expect(microorder.getsubmit).toHaveBeenCalledWith(expect.objectContaining({ freightManner: 0 }))
   })
 
@@ -576,15 +575,85 @@ describe('buy-now confirmation page', () => {
     expect(microorder.getsubmit).toHaveBeenCalledTimes(2)
   })
 
-  it('the default after "确定" is asked for and submitted with merchant delivery in the same turn', async () => {
+  it('the default after "确定" is asked for, and the submission waits for its preview with the button showing so', async () => {
     const w = openPage()
     await settle()
     microorder.distribution.mockClear()
+    microorder.distribution.mockImplementation(() => new Promise((r) => held.push(r)))
     await submitTap(w)
     await nextTick()
     expect(manners()).toEqual([1])
-    expect(microorder.getsubmit).toHaveBeenCalledWith(expect.objectContaining({ freightManner: 1, addressId: 2 }))
     expect(w.find('.deliver-address__manner').text()).toBe('商家配送')
+    expect(microorder.getsubmit).not.toHaveBeenCalled()
+    expect(w.find('.van-submit-bar__button').classes()).toContain('van-button--loading')
+    // Taps while it waits add nothing.
+    await submitTap(w)
+    held.shift()!({ errno: 0, errmsg: '成功', data: { order: preview(0), Exist: true, address: NEAR } })
+    await flushPromises()
+    expect(microorder.getsubmit).toHaveBeenCalledOnce()
+    expect(microorder.getsubmit).toHaveBeenCalledWith(expect.objectContaining({ freightManner: 1, addressId: 2 }))
+    expect(w.find('.van-submit-bar__button').classes()).not.toContain('van-button--loading')
+  })
+
+  it('a preview answering after the submission started never runs the stock road', async () => {
+    const w = openPage()
+    await settle()
+    sheet.answer = 1
+    await w.find('.order-detail__manner').trigger('click')
+    await settle()
+    microorder.getsubmit.mockImplementation(() => new Promise((r) => held.push(r)))
+    await submitTap(w)
+    expect(microorder.getsubmit).toHaveBeenCalledOnce()
+    // A manner tapped while the order is being made asks for nothing: the order has its manner.
+    const asked = microorder.distribution.mock.calls.length
+    await w.find('.order-detail__manner').trigger('click')
+    await settle()
+    show()
+    await settle()
+    expect(microorder.distribution).toHaveBeenCalledTimes(asked)
+    held.shift()!({ errno: 0, errmsg: '', data: { orderSn: 88 } })
+    await flushPromises()
+    expect(log.at(-1)).toBe('pay:88')
+    expect(log).not.toContain('back:1')
+  })
+
+  it.each<[string, () => Promise<unknown>, string, boolean]>([
+    ['a refusal', () => Promise.resolve({ errno: 402, errmsg: '商品已下架' }), '商品已下架', false],
+    ['a service error', () => Promise.resolve({ errno: 502, errmsg: '系统内部错误' }), '系统内部错误', true],
+    ['a reply without an order', () => Promise.resolve({ errno: 0, errmsg: '成功', data: {} }), '订单信息暂时无法显示', true],
+    ['a body that is no reply', () => Promise.resolve('<html>'), '订单信息暂时无法显示', true],
+    ['no reply', () => Promise.reject(new Error('offline')), '网络好像开小差了哦', true],
+  ])('a first preview that cannot be had (%s) says why in place of the page, and no address prompt', async (_name, answer, text, canRetry) => {
+    addresses = []
+    microorder.distribution.mockImplementation(answer)
+    const w = openPage()
+    await settle()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(w.find('.order-detail').exists()).toBe(false)
+    expect(w.find('.load-failed__title').text()).toBe(text)
+    expect(log).not.toContain('toast:请填写地址')
+    expect(w.find('.load-failed__btn').exists()).toBe(canRetry)
+    if (!canRetry) return
+    microorder.distribution.mockImplementation(() => ok({ order: preview(0), Exist: false, address: null }))
+    await w.find('.load-failed__btn').trigger('click')
+    await settle()
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(w.find('.van-submit-bar__text').text()).toBe('合计￥872.00')
+    // The prompt that fell due comes with the content.
+    expect(log).toContain('toast:请填写地址')
+  })
+
+  it('an accepted submission without an order number says 支付失败 and pays nothing', async () => {
+    const w = openPage()
+    await settle()
+    sheet.answer = 1
+    await w.find('.order-detail__manner').trigger('click')
+    await settle()
+    microorder.getsubmit.mockImplementation(() => Promise.resolve({ errno: 0, errmsg: '成功', data: {} }))
+    await submitTap(w)
+    await flushPromises()
+    expect(log.at(-1)).toBe('toast:支付失败')
+    expect(log.some((l) => l.startsWith('pay:'))).toBe(false)
   })
 
   it('without a sign-in the guard takes over; without a stored goods the page says so and goes back', async () => {

@@ -549,14 +549,17 @@ describe('the cart checkout', () => {
     expect(m.cartModel.submitCartOrder).toHaveBeenCalledTimes(2)
     paying.resolve()
     await flushPromises()
+    // The payment ended without paying: the next tap pays the order made, and never submits its lines again.
+    m.log.length = 0
     await pay(w)
-    expect(m.cartModel.submitCartOrder).toHaveBeenCalledTimes(3)
+    expect(m.cartModel.submitCartOrder).toHaveBeenCalledTimes(2)
+    expect(m.log).toEqual(['pay:sn1'])
   })
 
   it('quick manner changes are kept one after another and end with one fresh preview; stale previews are ignored', async () => {
     const showPreview = deferred()
     m.cartModel.PaymentOrder.mockReturnValueOnce(showPreview.promise)
-    const w = await openCheckout()
+    const w = await openCheckout(undefined, [NEAR])
     // The first showing's preview has not come yet; it must not be shown after the picks.
     showPreview.resolve(previewReply(0))
     await flushPromises()
@@ -573,8 +576,11 @@ describe('the cart checkout', () => {
     // The second waits for the first to be kept.
     expect(m.cartModel.updateFreight).toHaveBeenCalledTimes(1)
     expect(m.cartModel.updateFreight).toHaveBeenCalledWith([{ cartId: 31, freightManner: 0 }])
+    m.cartModel.submitCartOrder.mockResolvedValue(ok('sn7'))
     await pay(w)
+    // Held, and the button shows so, until the preview of the last pick is in.
     expect(m.cartModel.submitCartOrder).not.toHaveBeenCalled()
+    expect(w.find('.van-submit-bar__button').classes()).toContain('van-button--loading')
     first.resolve(ok())
     await flushPromises()
     expect(m.cartModel.updateFreight).toHaveBeenLastCalledWith([{ cartId: 31, freightManner: 1 }])
@@ -585,6 +591,37 @@ describe('the cart checkout', () => {
     expect(m.cartModel.PaymentOrder.mock.calls.length).toBe(calls + 1)
     expect(w.find('.cart-detail').text()).toContain('配送费￥3')
     expect(w.find('.summit__text').text()).toBe('合计￥63.00')
+    expect(m.cartModel.submitCartOrder).toHaveBeenCalledOnce()
+    expect(m.cartModel.submitCartOrder).toHaveBeenCalledWith({ cartId: [31], addressId: 2 })
+    expect(m.log.at(-1)).toBe('pay:sn7')
+  })
+
+  it.each<[string, () => Promise<unknown>, string, boolean]>([
+    ['a refusal', () => Promise.resolve(refused('购物车商品不存在')), '购物车商品不存在', false],
+    ['a service error', () => Promise.resolve({ errno: 502, errmsg: '系统内部错误' }), '系统内部错误', true],
+    ['a reply without the shop', () => Promise.resolve(ok({})), '订单信息暂时无法显示', true],
+    ['no reply', () => Promise.reject(new Error('offline')), '网络好像开小差了哦', true],
+  ])('a first preview that cannot be had (%s) says why in place of the page', async (_name, answer, text, canRetry) => {
+    m.cartModel.PaymentOrder.mockImplementation(answer)
+    const w = await openCheckout()
+    expect(w.find('.van-submit-bar').exists()).toBe(false)
+    expect(w.find('.load-failed__title').text()).toBe(text)
+    expect(w.find('.load-failed__btn').exists()).toBe(canRetry)
+    if (!canRetry) return
+    m.cartModel.PaymentOrder.mockResolvedValue(previewReply())
+    await w.find('.load-failed__btn').trigger('click')
+    await flushPromises()
+    expect(w.find('.summit__text').text()).toBe('合计￥60.00')
+  })
+
+  it('an accepted submission without an order number says 支付失败 and pays nothing', async () => {
+    m.cartModel.updateFreight.mockResolvedValue(ok())
+    m.cartModel.submitCartOrder.mockResolvedValue(ok(null))
+    const w = await openCheckout()
+    await pick(w, 0)
+    m.log.length = 0
+    await pay(w)
+    expect(m.log).toEqual(['toast:支付失败'])
   })
 
   it('a manner the service did not keep is not claimed: the label asks again and the reason shows', async () => {

@@ -281,17 +281,27 @@ describe('the order detail', () => {
     expect(toasts()).toContainEqual({ title: '已复制', duration: 2000 })
   })
 
-  it('a refused detail leaves the panels empty: no header text, no actions, no lines, no map', async () => {
+  it.each<[string, (p: Pending) => void, string, boolean]>([
+    ["a refusal (another user's order)", (p) => p.resolve({ errno: 402, errmsg: '订单不存在' }), '订单不存在', false],
+    ['a service error', (p) => p.resolve({ errno: 502, errmsg: '系统内部错误' }), '系统内部错误', true],
+    ['a reply without the order', (p) => p.resolve({ errno: 0, errmsg: '成功', data: { address } }), '订单信息暂时无法显示', true],
+    ['no reply', (p) => p.reject(new Error('offline')), '网络好像开小差了哦', true],
+  ])('an order that cannot be had (%s) says why in place of the panels', async (_name, answer, text, canRetry) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await open('1')
+    await open('202405010800301')
     vi.advanceTimersByTime(400)
-    await reply(last('weigouOrderDetail'), undefined, 402, '订单不存在')
-    expect(page().find('.order-status .text').text()).toBe('')
-    expect(page().find('.order-status .actions').exists()).toBe(false)
-    expect(page().findAll('.shop-info .line')).toHaveLength(0)
-    expect(page().find('.map').exists()).toBe(false)
-    await page().find('.buy-info .copy').trigger('click')
-    expect(device.setClipboard).not.toHaveBeenCalled()
+    answer(last('weigouOrderDetail'))
+    await flushPromises()
+    expect(page().find('.load-failed__title').text()).toBe(text)
+    expect(page().find('.order-status').exists()).toBe(false)
+    expect(page().find('.shop-info').exists()).toBe(false)
+    expect(page().find('.load-failed__btn').exists()).toBe(canRetry)
+    if (!canRetry) return
+    await page().find('.load-failed__btn').trigger('click')
+    expect(sent('weigouOrderDetail')).toHaveLength(2)
+    await reply(last('weigouOrderDetail'), { order: order(), address })
+    expect(page().find('.load-failed').exists()).toBe(false)
+    expect(page().find('.order-status .text').text()).toBe('待收货')
   })
 
   it.each<[string, unknown[], string]>([
@@ -361,6 +371,23 @@ describe('the order detail', () => {
     await reply(last('deleteOrder'), null, 0, '删除成功')
     expect(hint.showToast).toHaveBeenLastCalledWith('删除成功')
     expect(topPath()).toBe('pages/my/orders/orders')
+  })
+
+  it('a deleted order opened from its payment result goes back past that result, never to it', async () => {
+    hint.showModal.mockImplementation((_t: string, _c: string, handler: (r: { confirm: boolean }) => void) => handler({ confirm: true }))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    stack = createRouter({ pages: [...pages, { path: 'pages/home/miniShop/Payment/Payment', load: async () => blank }], tabBar: [], history: false })
+    host = mount(PageHost, { attachTo: document.body })
+    await stack.reLaunch('/pages/home/home')
+    await stack.navigateTo('/pages/home/miniShop/Payment/Payment?orderSn=202405010800202')
+    await stack.navigateTo(`/${DETAIL}?orderSn=202405010800202`)
+    await stack.navigateTo(`/${DETAIL}?orderSn=202405010800202`)
+    await flushPromises()
+    vi.advanceTimersByTime(400)
+    await reply(last('weigouOrderDetail'), { order: order({ orderSn: '202405010800202', allStatus: 2, status: 202 }), address })
+    await button('删除订单')!.trigger('click')
+    await reply(last('deleteOrder'), null, 0, '删除成功')
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home'])
   })
 })
 

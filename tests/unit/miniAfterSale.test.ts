@@ -74,7 +74,8 @@ describe('the review list', () => {
   })
 
   it.each([
-    ['a refusal says why and offers to ask again', null, 402, '服务繁忙', '服务繁忙重新加载', ['服务繁忙']],
+    ['a service error says why and offers to ask again', null, 502, '系统内部错误', '系统内部错误重新加载', ['系统内部错误']],
+    ['a refusal that would only repeat says why, with nothing to ask again', null, 402, '商品不存在', '商品不存在', ['商品不存在']],
     ['a reply whose data is no list reads as no reviews', { list: [] }, 0, '成功', '该商品暂无评价', []],
     ['an empty list reads as no reviews', [], 0, '成功', '该商品暂无评价', []],
     ['a list of no records reads as no reviews', [null, 'x'], 0, '成功', '该商品暂无评价', []],
@@ -102,9 +103,10 @@ describe('the review list', () => {
     expect(sent('appraisalList')).toHaveLength(3)
   })
 
-  it('an id that is no goods number asks for nothing', async () => {
-    await open('/pages/home/miniShop/sortDetails/components/commodity?id=abc')
+  it.each(['?id=abc', '?id=2.5', ''])('opened with %j, no goods number: asks for nothing and says so', async (query) => {
+    await open(`/pages/home/miniShop/sortDetails/components/commodity${query}`)
     expect(sent('appraisalList')).toHaveLength(0)
+    expect(page().find('.commodity').text()).toBe('找不到该商品的评价')
   })
 })
 

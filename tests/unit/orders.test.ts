@@ -601,6 +601,11 @@ describe('the unpaid micro-shop order page', () => {
     order: mini('202405010800001', 1, 101, { freightFee: 0, actualPrice: 12.5, disCount: 3, ...fields }),
     address: { name: '王小明', mobile: '13800000001', aboutAddress: '北京市朝阳区工人体育场北路8号' },
   })
+  /** Opens the page and lets its order come. */
+  async function openShown(orderSn: string) {
+    await openPage(`/${UNPAID_PAGE}?orderSn=${orderSn}`)
+    await reply(last('weigouOrderDetail'), detail({ orderSn }))
+  }
 
   it('shows the order with two-decimal amounts and the deduction with its minus sign, the manner named the same in both places', async () => {
     await openPage(`/${UNPAID_PAGE}?orderSn=202405010800001`)
@@ -627,10 +632,10 @@ describe('the unpaid micro-shop order page', () => {
     expect(view().find('.fee').text()).toBe('方式配送方式快递配送')
   })
 
-  it('pays with the number of its query before the order has arrived, one flow at a time', async () => {
+  it('pays with the number of its query, one flow at a time', async () => {
     let endFlow!: () => void
     flows.toPayAgain.mockReturnValue(new Promise<void>((r) => (endFlow = r)))
-    await openPage(`/${UNPAID_PAGE}?orderSn=202405010800001`)
+    await openShown('202405010800001')
     await tap('去支付')
     await tap('去支付')
     expect(flows.toPayAgain.mock.calls).toEqual([['202405010800001']])
@@ -640,13 +645,28 @@ describe('the unpaid micro-shop order page', () => {
     expect(flows.toPayAgain).toHaveBeenCalledTimes(2)
   })
 
-  it('"联系商家" dials the shop once the order is there, and does nothing before', async () => {
+  it('offers no button before the order is there; "联系商家" then dials the shop', async () => {
     await openPage(`/${UNPAID_PAGE}?orderSn=1`)
-    await tap('联系商家')
-    expect(device.makePhoneCall).not.toHaveBeenCalled()
+    expect(view().findAll('button')).toHaveLength(0)
     await reply(last('weigouOrderDetail'), detail())
     await tap('联系商家')
     expect(device.makePhoneCall).toHaveBeenCalledWith('13139632434')
+  })
+
+  it.each<[string, (p: Pending) => void, string, boolean]>([
+    ["a refusal (another user's order)", (p) => p.resolve({ errno: 402, errmsg: '订单不存在' }), '订单不存在', false],
+    ['a reply without the order', (p) => p.resolve({ errno: 0, errmsg: '成功', data: {} }), '订单信息暂时无法显示', true],
+    ['no reply', (p) => p.reject(new Error('offline')), '网络好像开小差了哦', true],
+  ])('an order that cannot be had (%s) says why, with no pay or cancel button', async (_name, answer, text, canRetry) => {
+    await openPage(`/${UNPAID_PAGE}?orderSn=202405010800001`)
+    answer(last('weigouOrderDetail'))
+    await flushPromises()
+    expect(view().find('.load-failed__title').text()).toBe(text)
+    expect(view().findAll('button').map((b) => b.text())).toEqual(canRetry ? ['重新加载'] : [])
+    if (!canRetry) return
+    await tap('重新加载')
+    await reply(last('weigouOrderDetail'), detail())
+    expect(view().find('.heading').text()).toBe('待支付')
   })
 
   describe('"取消订单"', () => {
@@ -654,15 +674,15 @@ describe('the unpaid micro-shop order page', () => {
 
     it('dismissed, sends nothing', async () => {
       const modal = answer(false)
-      await openPage(`/${UNPAID_PAGE}?orderSn=A1`)
+      await openShown('A1')
       await tap('取消订单')
       expect(modal).toHaveBeenCalledWith({ title: '取消订单', content: '确定取消该订单吗' })
       expect(sent('cancelgroder')).toHaveLength(0)
     })
 
-    it('confirmed before the order arrived: cancels and deletes the query\'s order, then goes back with the delete\'s text', async () => {
+    it('confirmed: cancels and deletes the query\'s order, then goes back with the delete\'s text', async () => {
       answer(true)
-      await openPage(`/${UNPAID_PAGE}?orderSn=A1`)
+      await openShown('A1')
       await tap('取消订单')
       expect(loading.up).toBe(true)
       expect(sent('cancelgroder').map((c) => c.args)).toEqual([[{ orderSn: 'A1' }]])
@@ -678,7 +698,7 @@ describe('the unpaid micro-shop order page', () => {
 
     it('refused: says why, deletes nothing and stays', async () => {
       answer(true)
-      await openPage(`/${UNPAID_PAGE}?orderSn=A1`)
+      await openShown('A1')
       await tap('取消订单')
       await reply(last('cancelgroder'), undefined, 402, '当前订单状态不能取消')
       expect(hint.showToast).toHaveBeenCalledWith('当前订单状态不能取消')
@@ -689,7 +709,7 @@ describe('the unpaid micro-shop order page', () => {
 
     it.each(['cancelgroder', 'deleteOrder'])('no reply to %s: the loading indicator goes and the page stays', async (failing) => {
       answer(true)
-      await openPage(`/${UNPAID_PAGE}?orderSn=A1`)
+      await openShown('A1')
       await tap('取消订单')
       if (failing === 'deleteOrder') await reply(last('cancelgroder'), null)
       await fail(last(failing))

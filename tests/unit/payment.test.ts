@@ -200,11 +200,12 @@ describe.each(flows)('$name', (flow) => {
     ['no data', null],
     ['data without a record', { orderSn: 'F900' }],
     ['a record without prepayid', { data: { ...PREPAY, prepayid: '' } }],
-  ])('an accepted reply with %s ends silently', async (_label, data) => {
+  ])('an accepted reply with %s pays nothing and says 支付失败', async (_label, data) => {
     reply(0, data)
     flow.start()
     await vi.runAllTimersAsync()
-    expect(log).toEqual(['loading:加载中', 'hideLoading'])
+    expect(log).toEqual(['loading:加载中', 'hideLoading', 'toast:支付失败:none'])
+    expect(paidWith).toEqual([])
   })
 
   it('a transport failure hides the loading indicator and pays nothing', async () => {
@@ -354,6 +355,13 @@ describe('sweepCodePayment', () => {
 
   it('a reply that is not a record is refused with 支付失败', async () => {
     payment.offlinePrepay.mockResolvedValue('<html>bad gateway</html>')
+    sweepCodePayment(amount)
+    await vi.runAllTimersAsync()
+    expect(log).toEqual(['toast:支付失败:none'])
+  })
+
+  it('an accepted reply that is not free and holds no prepay record says 支付失败', async () => {
+    reply({ isFree: false, scanStatus: true }, { actualPrice: 50 })
     sweepCodePayment(amount)
     await vi.runAllTimersAsync()
     expect(log).toEqual(['toast:支付失败:none'])

@@ -335,7 +335,9 @@ describe('pages in the stack', () => {
       expect(shown).toBe(name.startsWith('a record missing') || name.startsWith('goods with'))
       // Never a blank page: without a store the page says why and can ask again.
       expect(visible().find('.load-failed').exists()).toBe(!shown)
-      if (!shown) {
+      // A refusal would only repeat: nothing to ask again; every other road offers it.
+      expect(visible().find('.load-failed__btn').exists()).toBe(!shown && !message)
+      if (!shown && !message) {
         await visible().find('.load-failed__btn').trigger('click')
         await flush()
         expect(m.circumModel.requeststoreShop).toHaveBeenCalledTimes(2)

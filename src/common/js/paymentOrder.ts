@@ -43,6 +43,11 @@ function prepayRecord(data: unknown): PrepayInfo | null {
   return info as PrepayInfo
 }
 
+/** An accepted reply without a prepay record cannot be paid: it says so rather than end in silence. */
+function unpayable(): void {
+  ui.showToast({ title: '支付失败', icon: 'none' })
+}
+
 /** True when the reply may go on; otherwise the service's refusal has been shown. */
 function accepted(reply: unknown): reply is ApiReply {
   if (isRecord(reply) && reply.errno === 0) return true
@@ -105,7 +110,7 @@ function orderFlow<A>(
         com.hint.hideLoading()
         if (!accepted(reply)) return
         const info = prepayRecord(reply.data)
-        if (!info) return
+        if (!info) return unpayable()
         const { success, cancel } = steps(arg, reply.data, payingPage)
         return payWith(info, success, cancel)
       },
@@ -187,7 +192,7 @@ const sweepGate = oncePerTap((order: OfflinePayOrder) =>
         return later(OFFLINE_RESULT_MS, () => reLaunch(withQuery('/pages/home/codeToPay/freeSheet', [['actualPrice', text(data.actualPrice)]])))
       }
       const info = prepayRecord(data)
-      if (!info) return
+      if (!info) return unpayable()
       return payWith(
         info,
         () => {

@@ -15,8 +15,8 @@ export interface SubmitRoads {
   accepted?(reply: ApiReply): void
   /** Any other errno; shows the reply's `errmsg` as a short toast unless given. */
   refused?(reply: ApiReply): void
-  /** Pages to go back on errno 0; 1 unless given. */
-  pages?: number
+  /** Pages to go back on errno 0, or how to count them once the service has taken the form; 1 unless given. */
+  pages?: number | (() => number)
   /**
    * Goes back this long after errno 0 instead of at once, so the toast is read
    * on the form. The wait belongs to the component that set the submit up and
@@ -37,7 +37,7 @@ const errmsgOf = (reply: unknown): string =>
  */
 export function submitAndBack<A extends unknown[]>(send: (...args: A) => Promise<ApiReply> | void, roads: SubmitRoads): (...args: A) => boolean {
   const refused = roads.refused ?? ((reply: ApiReply) => com.hint.showToast(errmsgOf(reply)))
-  const pages = roads.pages ?? 1
+  const pagesBack = () => (typeof roads.pages === 'function' ? roads.pages() : (roads.pages ?? 1))
   const delay = roads.backAfterMs
   const timers = delay === undefined ? null : usePageTimers()
   /** Set once accepted with a wait: the form is on its way back. */
@@ -53,10 +53,10 @@ export function submitAndBack<A extends unknown[]>(send: (...args: A) => Promise
     if (timers && delay !== undefined) {
       leaving = true
       // The wait ends with the form: a user who has left it is not taken back.
-      timers.later(delay, () => void navigateBack(pages))
+      timers.later(delay, () => void navigateBack(pagesBack()))
     } else if (topPageId() === page) {
       // A user who left while the request was out is not taken a further page back.
-      void navigateBack(pages)
+      void navigateBack(pagesBack())
     }
   })
   return (...args: A) => !leaving && tap(...args)
