@@ -35,13 +35,14 @@ import MerchantShip from '@/pages/home/miniShop/itemsDetail/components/merchantS
 import ShipStatus from '@/pages/home/miniShop/itemsDetail/components/shipStatus.vue'
 import Logistics from '@/pages/my/orders/components/logistics.vue'
 import { shownSteps, stepTitle } from '@/pages/my/orders/components/logisticsSteps'
-import { calls, sent, last, reply } from './fixtures/service'
+import { calls, sent, last, reply, type Pending } from './fixtures/service'
 
 const DETAIL = 'pages/home/miniShop/itemsDetail/itemsDetail'
 const pages: PageDef[] = [
   def('pages/home/home', async () => blank),
   def('pages/my/orders/orders', async () => blank),
   def(DETAIL, async () => ItemsDetail),
+  def('pages/home/miniShop/Payment/Payment', async () => blank),
 ]
 
 const host = pageHost(pages)
@@ -376,18 +377,13 @@ describe('the order detail', () => {
   it('a deleted order opened from its payment result goes back past that result, never to it', async () => {
     hint.showModal.mockImplementation((_t: string, _c: string, handler: (r: { confirm: boolean }) => void) => handler({ confirm: true }))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    stack = createRouter({ pages: [...pages, { path: 'pages/home/miniShop/Payment/Payment', load: async () => blank }], tabBar: [], history: false })
-    host = mount(PageHost, { attachTo: document.body })
-    await stack.reLaunch('/pages/home/home')
-    await stack.navigateTo('/pages/home/miniShop/Payment/Payment?orderSn=202405010800202')
-    await stack.navigateTo(`/${DETAIL}?orderSn=202405010800202`)
-    await stack.navigateTo(`/${DETAIL}?orderSn=202405010800202`)
-    await flushPromises()
+    const detail = `/${DETAIL}?orderSn=202405010800202`
+    await host.open(detail, ['/pages/home/miniShop/Payment/Payment?orderSn=202405010800202', detail])
     vi.advanceTimersByTime(400)
     await reply(last('weigouOrderDetail'), { order: order({ orderSn: '202405010800202', allStatus: 2, status: 202 }), address })
     await button('删除订单')!.trigger('click')
     await reply(last('deleteOrder'), null, 0, '删除成功')
-    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home'])
+    expect(stack().getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home'])
   })
 })
 
