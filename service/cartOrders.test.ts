@@ -134,7 +134,7 @@ describe('cart order submission', () => {
       status: 101,
       shopId: 52,
       shopName: '男装旗舰',
-      goodsList: [{ id: 1004, specId: 70007, specName: '小号', count: 3, price: 59, disCountPrice: 115.2 }],
+      goodsList: [{ id: 1004, specId: 70007, specName: '小号', count: 3, price: 59, disCountPrice: 38.4 }],
       freightFee: 2,
       disCount: 6,
       actualPrice: 117.2,

@@ -134,6 +134,23 @@ describe("the sample user's orders on both tabs", () => {
     )
   })
 
+  it("price every micro-shop goods line per piece, so that the pieces and the fee make the order's amount", async () => {
+    const { one, two } = service()
+    const orders = [...(await list(one, 50)).data, ...(await list(two, 50)).data] as Array<{
+      orderSn: string
+      actualPrice: number
+      freightFee: number
+      goodsList: Array<{ count: number; price: number; disCountPrice: number }>
+    }>
+    expect(orders.some((o) => o.goodsList.some((line) => line.count > 1))).toBe(true)
+    const cents = (yuan: number) => Math.round(yuan * 100)
+    for (const order of orders) {
+      const pieces = order.goodsList.reduce((sum, line) => sum + cents(line.disCountPrice) * line.count, 0)
+      expect([order.orderSn, pieces + cents(order.freightFee)]).toEqual([order.orderSn, cents(order.actualPrice)])
+      for (const line of order.goodsList) expect(line.disCountPrice).toBeLessThanOrEqual(line.price)
+    }
+  })
+
   it('a food order waiting for the shop is cancelled from the list once, refunded, and may then be deleted', async () => {
     const { one, two } = service()
     const WAITING = '202405061200012'

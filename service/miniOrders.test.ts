@@ -116,7 +116,7 @@ describe('buy-now submission', () => {
       shopName: '睫毛小铺',
       mobile: '13412710100',
       addTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
-      goodsList: [{ id: 1095, specId: 70190, goodsName: '头皮护理精油 墨绿 限量款', specName: '经典款', count: 3, price: 459, disCountPrice: 1308 }],
+      goodsList: [{ id: 1095, specId: 70190, goodsName: '头皮护理精油 墨绿 限量款', specName: '经典款', count: 3, price: 459, disCountPrice: 436 }],
       freightFee: 8,
       disCount: 6,
       actualPrice: 1316,

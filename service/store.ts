@@ -73,7 +73,7 @@ export interface MiniShopOrderGoods {
   count: number
   /** Yuan per piece, before discount. */
   price: number
-  /** Yuan for the line, after discount. */
+  /** Yuan per piece, after discount. */
   disCountPrice: number
 }
 
