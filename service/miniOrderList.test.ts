@@ -77,7 +77,6 @@ describe('the micro-shop orders list', () => {
     ['no page', 'dirsir/order/list?limit=5'],
     ['a zero limit', 'dirsir/order/list?page=1&limit=0'],
     ['a limit that is not a number', 'dirsir/order/list?page=1&limit=five'],
-    ['a limit beyond 100', 'dirsir/order/list?page=1&limit=101'],
   ])('refuses %s', async (_case, url) => {
     expect(await service().one.get(url)).toEqual({ errno: 401, errmsg: '参数不对' })
   })

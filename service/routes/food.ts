@@ -3,6 +3,7 @@
 import type { RouteModule, Ctx } from '../api'
 import { Errno, fail, ok, type ApiReply } from '../envelope'
 import type { Store } from '../store'
+import { pageSize } from './paging'
 
 /** A shop as the sample data holds it. `sort` is its kind: 0 food-street shop, 1 micro-shop store. */
 export interface FoodShop {
@@ -102,8 +103,6 @@ const SHOP_SORT = { nearest: 0, bestRated: 5, biggestDiscount: 8 } as const
 const REVIEW_PAGE_SIZE = 10
 const SEARCH_PAGE_SIZE = 10
 const DEFAULT_ROWS = 10
-// Limit-growth lists ask for ever more rows; past this the service answers this many.
-const MAX_ROWS = 500
 // Same sphere as the app's own distance, so both give the same kilometres.
 const EARTH_RADIUS_KM = 6378.137
 
@@ -128,6 +127,12 @@ function idOf(v: unknown): number | null {
 function countOf(v: unknown, fallback: number): number | undefined {
   if (v === undefined || v === null || v === '') return fallback
   return idOf(v) ?? undefined
+}
+
+/** An optional page size with the default one; undefined when malformed. */
+function rowsOf(v: unknown): number | undefined {
+  if (v === undefined || v === null || v === '') return DEFAULT_ROWS
+  return pageSize(v) ?? undefined
 }
 
 /** "lat,lng" → a position; '' (or nothing) → null; anything else → undefined (refused). */
@@ -272,7 +277,7 @@ export const foodRoutes: RouteModule = (api) => {
     if (!q) return badArgument()
     const at = parseLoc(q.Loc)
     const pageNo = countOf(q.page, 1)
-    const rows = countOf(q.rows, DEFAULT_ROWS)
+    const rows = rowsOf(q.rows)
     if (at === undefined || pageNo === undefined || rows === undefined) return badArgument()
     let sort: number | undefined
     if (q.sort !== undefined && q.sort !== null && q.sort !== '') {
@@ -289,7 +294,7 @@ export const foodRoutes: RouteModule = (api) => {
       shops = store.data.shops.filter((s) => s.sort === 0)
     }
     const sorted = shops.slice().sort(byOrder(sort, at))
-    return ok(page(sorted, pageNo, Math.min(rows, MAX_ROWS)).map((s) => shopRow(store, s, at, q.goods === true)))
+    return ok(page(sorted, pageNo, rows).map((s) => shopRow(store, s, at, q.goods === true)))
   })
 
   api.post('wm/search/getShopDetail', ({ body, store }) => {
@@ -330,12 +335,12 @@ export const foodRoutes: RouteModule = (api) => {
     if (q.shopId !== undefined && q.shopId !== null && q.shopId !== '') {
       // A shop's menu, optionally narrowed to dishes whose name holds the keywords.
       const shopId = idOf(q.shopId)
-      const rows = countOf(q.rows, DEFAULT_ROWS)
+      const rows = rowsOf(q.rows)
       if (shopId === null || rows === undefined) return badArgument()
       if (!store.data.shops.some((s) => s.id === shopId)) return noShop()
       const words = typeof q.keywords === 'string' ? q.keywords.trim() : ''
       const menu = store.data.dishes.filter((d) => d.shopId === shopId && (words === '' || d.title.includes(words)))
-      return ok(page(menu, pageNo, Math.min(rows, MAX_ROWS)).map((d) => ({ ...d })))
+      return ok(page(menu, pageNo, rows).map((d) => ({ ...d })))
     }
     if (typeof q.keyword === 'string') {
       // The food search: food-street shops whose name or one of whose dishes holds the keyword.

@@ -9,6 +9,7 @@ import { Errno, fail, ok } from '../envelope'
 import type { PayState, Store, User } from '../store'
 import { checkoutCart, foodCartOf, type ShopReview } from './food'
 import { issuePrepay } from './payment'
+import { pageSize } from './paging'
 
 /** Codes of `orderStatus`. 12 to 15 all mean closed. */
 export const OrderStatus = {
@@ -404,8 +405,8 @@ export const foodOrderRoutes: RouteModule = (api) => {
 
   api.get('wm/order/queryUserOrder', { auth: true }, ({ query, user, store }) => {
     const page = Number(query.page ?? 1)
-    const size = Number(query.pagesize ?? 10)
-    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1) return fail(Errno.badArgumentValue, '参数不对')
+    const size = query.pagesize === undefined ? 10 : pageSize(query.pagesize)
+    if (!Number.isInteger(page) || page < 1 || size === null) return fail(Errno.badArgumentValue, '参数不对')
     const mine = store.data.foodOrders
       .filter((o) => o.userId === user.id && !o.deleted)
       .map((o) => settle(o, Date.now()))

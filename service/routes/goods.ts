@@ -4,6 +4,7 @@
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
 import type { FoodDish } from './food'
+import { pageSize } from './paging'
 
 /** A goods as the sample data holds it; the lists send it without `location` and `weight`. */
 export interface Goods {
@@ -131,7 +132,7 @@ export const goodsRoutes: RouteModule = (api) => {
     api.post(`dirsir/goods/${path}`, ({ body, store }) => {
       const b = record(body)
       const page = wholeNumber(b.page)
-      const limit = wholeNumber(b.limit)
+      const limit = pageSize(b.limit)
       if (page === null || limit === null) return badArgument()
       const all = store.data.goods.filter((g) => matchesCategory(g, b)).sort(order)
       return ok(pageOf(all.map(listed), page, limit))
@@ -141,7 +142,7 @@ export const goodsRoutes: RouteModule = (api) => {
   api.post('dirsir/goods/nearGoods', ({ body, store }) => {
     const b = record(body)
     const page = wholeNumber(b.page)
-    const limit = wholeNumber(b.limit)
+    const limit = pageSize(b.limit)
     const at = coordsOf(b.coords)
     if (page === null || limit === null || at === null) return badArgument()
     const hits = store.data.goods
@@ -165,7 +166,7 @@ export const goodsRoutes: RouteModule = (api) => {
   api.post('dirsir/goods/queryByname', ({ body, store }) => {
     const b = record(body)
     const page = wholeNumber(b.page)
-    const limit = wholeNumber(b.limit)
+    const limit = pageSize(b.limit)
     if (page === null || limit === null) return badArgument()
     const name = typeof b.name === 'string' ? b.name.trim().toLowerCase() : ''
     // A food search looks among the food street's dishes instead, each with its shop.

@@ -6,6 +6,7 @@ import { Errno, fail, ok } from '../envelope'
 import type { Store } from '../store'
 import { chinaTime } from './foodOrders'
 import { findGoods, positive, specsOf } from './miniGoods'
+import { pageSize } from './paging'
 
 /** One line of a user's micro-shop cart. */
 export interface MiniCartRecord {
@@ -76,7 +77,7 @@ export const miniCartRoutes: RouteModule = (api) => {
 
   api.get('dirsir/cart/list', { auth: true }, ({ query, store, user }) => {
     const page = positive(query.page)
-    const limit = positive(query.Limit)
+    const limit = pageSize(query.Limit)
     if (page === null || limit === null) return badArgument()
     const lines = store.data.miniCarts.filter((c) => c.userId === user.id).sort(newest)
     const groups = new Map<number, { shopId: number; shopName: string; cartVoList: unknown[] }>()
