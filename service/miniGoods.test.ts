@@ -134,6 +134,21 @@ describe('the micro-shop cart', () => {
     expect(await line()).toMatchObject({ specId: 70190, count: 7 })
   })
 
+  it('never gives a new line the id of one deleted or checked out before', async () => {
+    app.sample.store.reset()
+    const t = tokenOf(1)
+    const join = async (query: string) => (await get('dirsir/cart/join?' + query, t)).data.cartId as number
+    const seen = [await join('goodsId=1095&count=1&specId=70190')]
+    expect((await post('dirsir/cart/delete', [seen[0]], t)).errno).toBe(0)
+    seen.push(await join('goodsId=1095&count=1&specId=70192'))
+    expect((await post('dirsir/order/submitCartOrder', { cartId: [seen[1]], addressId: 2 }, t)).errno).toBe(0)
+    seen.push(await join('goodsId=1095&count=1&specId=70190'))
+    expect(seen[1]).toBeGreaterThan(seen[0])
+    expect(seen[2]).toBeGreaterThan(seen[1])
+    // The checkout took stock that the next case reads.
+    app.sample.store.reset()
+  })
+
   it('lists the specs of a goods with their stock', async () => {
     const specs = (await get('dirsir/cart/specList?goodsId=1095')).data
     expect(specs.map((s: { id: number; specStock: number }) => [s.id, s.specStock])).toEqual([[70190, 50], [70191, 0], [70192, 1]])

@@ -3,7 +3,7 @@
 // a goods' specs.
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
-import type { Store } from '../store'
+import type { SampleData, Store } from '../store'
 import { chinaTime } from './foodOrders'
 import { findGoods, positive, specsOf } from './miniGoods'
 import { pageSize } from './paging'
@@ -50,6 +50,16 @@ export function cartIds(v: unknown): number[] | null {
   return ids
 }
 
+// The last line id handed out, kept beside the sample data so a reset starts again.
+const lastLineIds = new WeakMap<SampleData, number>()
+
+/** A cart-line id never given before: a deleted line's id never names a new line, so a stale page cannot order it. */
+function newLineId(store: Store): number {
+  const last = lastLineIds.get(store.data) ?? store.data.miniCarts.reduce((m, c) => Math.max(m, c.id), 0)
+  lastLineIds.set(store.data, last + 1)
+  return last + 1
+}
+
 const newest = (a: MiniCartRecord, b: MiniCartRecord) => b.addTime.localeCompare(a.addTime) || b.id - a.id
 
 export const miniCartRoutes: RouteModule = (api) => {
@@ -70,7 +80,7 @@ export const miniCartRoutes: RouteModule = (api) => {
       line.addTime = chinaTime()
       return ok({ cartId: line.id })
     }
-    const id = carts.reduce((m, c) => Math.max(m, c.id), 0) + 1
+    const id = newLineId(store)
     carts.push({ id, userId: user.id, goodsId, specId, count, freightManner: 1, addTime: chinaTime() })
     return ok({ cartId: id })
   })
