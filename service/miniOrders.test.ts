@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 
@@ -319,5 +319,38 @@ describe('timed-out orders', () => {
     const { one } = service()
     const prepay = await one.post('dirsir/order/prepay', { orderNo, platformType: 0, payType: 24 })
     expect(prepay).toEqual({ errno: 402, errmsg: '订单已关闭' })
+  })
+})
+
+describe('order numbers and order times', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  // 18:12:30 UTC is already the next day at 02:12:30 in China.
+  it.each<[string, (c: ReturnType<typeof service>['one']) => Promise<{ orderSn: string; addTime: () => Promise<string> }>]>([
+    [
+      'a micro-shop order',
+      async (one) => {
+        const orderSn = (await one.post('dirsir/order/submit', { ...CLASSIC, count: 1, freightManner: 0, addressId: FAR })).data.orderSn
+        return { orderSn, addTime: async () => (await one.post('dirsir/order/orderDetail', { orderSn })).data.order.addTime }
+      },
+    ],
+    [
+      'a food order',
+      async (one) => {
+        await one.post('wm/cart/subCart', [{ specId: 50004, num: 1 }])
+        const order = { shopId: 1, shopName: '老北京炸酱面馆', userName: '小铺', userMobile: '13800000001', shipChannel: 1, freightAddr: '工体北路8号', shipFix: '2026-12-29 12:30:00', remake: '' }
+        const orderSn = (await one.post('wm/order/subOrder', { order, payBean: { payType: 24, platformType: 1 } })).data.orderSn
+        return { orderSn, addTime: async () => (await one.get(`wm/order/getOrderInfo?orderSn=${orderSn}`)).data.order.addTime }
+      },
+    ],
+  ])('%s is numbered by the China time it is placed at, the time it shows', async (_kind, place) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-28T18:12:30Z'))
+    const { one } = service()
+    const { orderSn, addTime } = await place(one)
+    expect(orderSn).toMatch(/^20261229021230\d{4}$/)
+    expect(await addTime()).toBe('2026-12-29 02:12:30')
   })
 })

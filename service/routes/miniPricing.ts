@@ -97,8 +97,9 @@ export function orderGoods(line: PricedLine): MiniShopOrderGoods {
 export function placeMiniOrder(userId: number, shop: FoodShop, lines: readonly PricedLine[], freightManner: Manner, address: AddressRecord): MiniShopOrder {
   for (const line of lines) line.spec.specStock -= line.count
   const a = orderAmounts(lines, freightManner, shop)
+  const now = Date.now()
   return {
-    orderSn: newOrderSn(),
+    orderSn: newOrderSn(now),
     userId,
     state: 'unpaid',
     actualPrice: yuan(a.payable),
@@ -106,7 +107,7 @@ export function placeMiniOrder(userId: number, shop: FoodShop, lines: readonly P
     shopId: shop.id,
     shopName: shop.shopName,
     mobile: shop.mobile,
-    addTime: chinaTime(),
+    addTime: chinaTime(now),
     goodsList: lines.map(orderGoods),
     freightFee: yuan(a.fee),
     disCount: yuan(a.coin),
