@@ -225,7 +225,7 @@ describe('an order from submission to the shop', () => {
     expect(info.order.addTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(info.cart).toMatchObject({ shopMobile: '13812345678', packMoney: 2, shipPrice: 3 })
     expect(info.cart.specs).toEqual([
-      expect.objectContaining({ goodName: '老北京炸酱面（大碗）', num: 2, actualPrice: 44 }),
+      expect.objectContaining({ goodName: '老北京炸酱面（大碗）', num: 2, actualPrice: 48 }),
       expect.objectContaining({ goodName: '北冰洋汽水', num: 1, actualPrice: 5 }),
     ])
     expect(info.loc).toEqual({ lat: 39.9241, lon: 116.4458 })
@@ -233,6 +233,37 @@ describe('an order from submission to the shop', () => {
     expect(pickup.order.actualPrice).toBe(51)
     expect(pickup.cart.shipPrice).toBe(0)
     expect(pickup.cart.id).not.toBe(info.cart.id)
+  })
+
+  it('prices each line alike on the confirmation and in the order, and both sets of rows add up to the amount paid', async () => {
+    const a = makeApp()
+    type Line = { goodName: string; num: number; actualPrice: number; discount?: number }
+    const cents = (yuan: number) => Math.round(yuan * 100)
+    const sum = (lines: Line[], amount: (l: Line) => number) => lines.reduce((s, l) => s + amount(l), 0)
+    // 大碗 22 + coin 2, 打卤面 18 + coin 1 (x2): the lines read ￥24.00 and X2 ￥38.00 before the coin of 4.
+    await a.post('wm/cart/subCart', [{ specId: 50002, num: 1 }, { specId: 50004, num: 2 }])
+    const cart = (await a.get('wm/cart/getCart?shopId=1')).data
+    const confirmed = (cart.specs as Line[]).map((l) => [l.goodName, l.num, cents(l.actualPrice) + cents(l.discount ?? 0)])
+    expect(confirmed).toEqual([['老北京炸酱面（大碗）', 1, 2400], ['打卤面', 2, 3800]])
+    const total = cents(cart.actualPrice) + cents(cart.packMoney) + cents(cart.shipPrice)
+    expect(sum(cart.specs, (l) => cents(l.actualPrice) + cents(l.discount ?? 0)) + cents(cart.packMoney) + cents(cart.shipPrice) - cents(cart.realDiscount)).toBe(total)
+
+    const reply = await a.post('wm/order/subOrder', {
+      order: { shopId: 1, shopName: '老北京炸酱面馆', userName: '小铺', userMobile: '13800000001', shipChannel: 1, freightAddr: '工体北路8号', shipFix: '2024-05-06 12:30:00', remake: '' },
+      payBean: { payType: 24, platformType: 1 },
+    })
+    const placed = (await a.get(`wm/order/getOrderInfo?orderSn=${reply.data.orderSn}`)).data
+    expect((placed.cart.specs as Line[]).map((l) => [l.goodName, l.num, cents(l.actualPrice)])).toEqual(confirmed)
+    expect([cents(placed.order.actualPrice), cents(placed.order.integralPrice)]).toEqual([total, cents(cart.realDiscount)])
+
+    // The sample orders too: lines, box and fee, less the coin, are the amount paid.
+    const mine = (await a.get('wm/order/queryUserOrder?page=1&pagesize=50')).data as Array<{ id: string }>
+    expect(mine.length).toBeGreaterThan(10)
+    for (const { id } of mine) {
+      const { order, cart: lines } = (await a.get(`wm/order/getOrderInfo?orderSn=${id}`)).data
+      const rows = sum(lines.specs, (l) => cents(l.actualPrice)) + cents(lines.packMoney) + cents(lines.shipPrice) - cents(order.integralPrice)
+      expect([id, rows]).toEqual([id, cents(order.actualPrice)])
+    }
   })
 
   it('paid through its cart id, it waits for the shop; unaccepted for five minutes, it times out', async () => {

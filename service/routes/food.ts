@@ -215,7 +215,11 @@ function page<T>(list: T[], pageNo: number, rows: number): T[] {
   return list.slice((pageNo - 1) * rows, pageNo * rows)
 }
 
-/** The cart as the order confirmation reads it back; amounts in yuan. */
+/**
+ * The cart as the order confirmation reads it back; amounts in yuan. A line's
+ * amounts are for all its pieces, so the line's price before the coin
+ * (`actualPrice` + `discount`), the box and the fee, less the coin, make the total.
+ */
 export function checkoutCart(store: Store, cart: FoodCartRecord) {
   const shop = store.data.shops.find((s) => s.id === cart.shopId)
   let goods = 0
@@ -225,9 +229,10 @@ export function checkoutCart(store: Store, cart: FoodCartRecord) {
     const spec = store.data.specs.find((s) => s.id === specId)
     const dish = spec && store.data.dishes.find((d) => d.id === spec.goodId)
     if (!spec || !dish) return []
-    goods += cents(spec.actualPrice) * num
-    coin += cents(spec.discount) * num
-    pack += cents(dish.packMoney) * num
+    const line = { goods: cents(spec.actualPrice) * num, coin: cents(spec.discount) * num, pack: cents(dish.packMoney) * num }
+    goods += line.goods
+    coin += line.coin
+    pack += line.pack
     return [
       {
         id: spec.id,
@@ -237,9 +242,9 @@ export function checkoutCart(store: Store, cart: FoodCartRecord) {
         goodName: dish.enableSpec ? `${dish.title}（${spec.specName}）` : dish.title,
         specName: spec.specName,
         num,
-        actualPrice: spec.actualPrice,
-        discount: spec.discount,
-        packMoney: dish.packMoney,
+        actualPrice: yuanOf(line.goods),
+        discount: yuanOf(line.coin),
+        packMoney: yuanOf(line.pack),
       },
     ]
   })

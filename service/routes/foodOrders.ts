@@ -29,7 +29,11 @@ export const OrderStatus = {
   refundRequested: 20,
 } as const
 
-/** One dish line of an order; `actualPrice` is the line's amount (unit price × count), yuan. */
+/**
+ * One dish line of an order; `actualPrice` is the line's amount before the coin
+ * (unit price × count), yuan, as the confirmation showed it: the lines, the box
+ * and the fee, less the coin, make the order's amount.
+ */
 export interface FoodOrderLine {
   id: number
   specId: number
@@ -114,7 +118,7 @@ export function newFoodOrderFields(store: Store, userId: number, shopId: number 
     pic: s.pic,
     goodName: s.goodName,
     num: s.num,
-    actualPrice: yuanOf(cents(s.actualPrice) * s.num),
+    actualPrice: yuanOf(cents(s.actualPrice) + cents(s.discount)),
   }))
   const goods = cents(cart?.actualPrice ?? 0)
   const pack = cents(cart?.packMoney ?? 0)
