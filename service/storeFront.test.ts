@@ -16,8 +16,8 @@ describe('sample store front and name search', () => {
     expect(typeof d.longitude).toBe('number')
     expect(JSON.parse(d.photos)).toEqual([expect.stringMatching(/^\/static-remote\//), expect.stringMatching(/^\/static-remote\//)])
     expect(d.logo).toMatch(/^\/static-remote\//)
-    // 18 goods: more than any list page would send, all in the one reply.
-    expect(d.goodsListVos).toHaveLength(18)
+    // 13 goods: more than a list page of 10 would send, all in the one reply.
+    expect(d.goodsListVos).toHaveLength(13)
     for (const g of d.goodsListVos) {
       expect(g.shopId).toBe(90)
       for (const k of ['discount', 'discountPrice', 'price', 'sales', 'likeCount']) expect(typeof g[k]).toBe('number')
