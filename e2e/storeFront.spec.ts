@@ -163,7 +163,7 @@ test.describe('shop front', () => {
     const url = new URL(map.url())
     expect(url.pathname).toBe('/map/marker')
     expect(url.searchParams.get('address')).toBe('北京市朝阳区东三环北路3号')
-    expect(Number(url.searchParams.get('lat'))).toBeCloseTo(39.926082)
+    expect(Number(url.searchParams.get('lat'))).toBeCloseTo(39.912546)
     await map.close()
 
     await rows.nth(1).click()

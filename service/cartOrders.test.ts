@@ -45,7 +45,7 @@ function service() {
 const T_SHIRT = 1
 const SHIRTS = 2
 const OTHERS = 3
-// User 1's default address 1 lies inside both shops' ranges, but about 6.7 km from shop 69.
+// User 1's default address 1 lies inside both shops' ranges, but about 6.2 km from shop 69.
 const HOME = 1
 
 /** Adds goods 1095 (shop 69 睫毛小铺) 经典款 ￥436 to user 1's cart and gives its line id. */

@@ -77,10 +77,10 @@ describe('shop search', () => {
 
   it('computes the distance in km from Loc and sends none without a position', async () => {
     const app = makeApp()
-    const near = (await shops(app, { Loc: '39.9241,116.4458', page: 1, rows: 50 })).data.find((r) => r.id === 1)
+    const near = (await shops(app, { Loc: '39.921752,116.444468', page: 1, rows: 50 })).data.find((r) => r.id === 1)
     expect(near?.distance).toBe(0)
     const from = (await shops(app, { Loc: LOC, page: 1, rows: 50 })).data.find((r) => r.id === 1)
-    expect(from?.distance).toBeCloseTo(0.309, 3)
+    expect(from?.distance).toBeCloseTo(0.076, 3)
     const blank = await shops(app, { Loc: '', page: 1, rows: 5 })
     expect(blank.errno).toBe(0)
     expect(blank.data).toHaveLength(5)
@@ -130,7 +130,7 @@ describe('shop detail, dishes and specs', () => {
     const app = makeApp()
     const { errno, data } = await detail(app, 'shopId=1')
     expect(errno).toBe(0)
-    expect(data).toMatchObject({ shopId: 1, shopName: '老北京炸酱面馆', isOpen: 1, minPrice: 20, mobile: '13812345678', lat: 39.9241, lon: 116.4458 })
+    expect(data).toMatchObject({ shopId: 1, shopName: '老北京炸酱面馆', isOpen: 1, minPrice: 20, mobile: '13812345678', lat: 39.921752, lon: 116.444468 })
     expect(JSON.parse(data.shopStorePic)).toHaveLength(2)
     expect((await detail(app, 'shopId=2')).data).toMatchObject({ isOpen: 0, timeBegin: '10:00', timeEnd: '22:00' })
     expect((await detail(app, 'shopId=5')).data).toMatchObject({ shopLogoPic: '', shopEnPic: '', shopStorePic: '' })

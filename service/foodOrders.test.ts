@@ -228,7 +228,7 @@ describe('an order from submission to the shop', () => {
       expect.objectContaining({ goodName: '老北京炸酱面（大碗）', num: 2, actualPrice: 48 }),
       expect.objectContaining({ goodName: '北冰洋汽水', num: 1, actualPrice: 5 }),
     ])
-    expect(info.loc).toEqual({ lat: 39.9241, lon: 116.4458 })
+    expect(info.loc).toEqual({ lat: 39.921752, lon: 116.444468 })
     const pickup = (await a.get(`wm/order/getOrderInfo?orderSn=${(await submitted(a, 0)).orderSn}`)).data
     expect(pickup.order.actualPrice).toBe(51)
     expect(pickup.cart.shipPrice).toBe(0)
@@ -297,8 +297,8 @@ describe('an order from submission to the shop', () => {
       orderVo: {
         shopAddress: '北京市朝阳区工体北路12号',
         shopMobile: '13812345678',
-        shopLatitude: 39.9241,
-        shopLongitude: 116.4458,
+        shopLatitude: 39.921752,
+        shopLongitude: 116.444468,
         wmOrderVo: {
           order: expect.objectContaining({ id: PICKUP_CODE, orderStatus: 3, pickCode: '8261', shipChannel: 0, shipFix: '2024-05-06 12:30:00', payTime: '2024-05-06 11:30:20' }),
           cart: expect.objectContaining({ id: a.order(PICKUP_CODE).cartId, packMoney: 3, shipPrice: 0 }),

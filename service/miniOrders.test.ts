@@ -44,7 +44,7 @@ function service() {
 const CLASSIC = { specId: 70190, goodsId: 1095 }
 const SOLD_OUT = { specId: 70191, goodsId: 1095 }
 const LAST_ONE = { specId: 70192, goodsId: 1095 }
-// User 1's address 1 (default) lies about 6.7 km from the shop, address 2 about 4.4 km; address 4 is user 2's.
+// User 1's address 1 (default) lies about 6.2 km from the shop, address 2 about 3.2 km; address 4 is user 2's.
 const FAR = 1
 const NEAR = 2
 
