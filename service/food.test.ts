@@ -1,41 +1,16 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
+import { clientOf, sampleService } from './testFixture'
 
-const TOKEN = 'X-Litemall-Admin-Token'
 const LOC = '39.9219,116.4436'
 
-let scratch: string
-const apps: FastifyInstance[] = []
-
-function makeApp(): FastifyInstance {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist') })
-  apps.push(app)
-  return app
-}
-
-beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-food-test-'))
-})
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-})
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
-})
+const makeApp = () => sampleService().app
 
 type Row = { id: number; distance?: number; discount: number; grade: number; praisePct: number; sort: number; goods?: unknown[] }
 
-const post = (app: FastifyInstance, url: string, body: unknown, token?: string) =>
-  app
-    .inject({ method: 'POST', url: '/api/' + url, headers: { 'content-type': 'application/json', ...(token ? { [TOKEN]: token } : {}) }, payload: JSON.stringify(body) })
-    .then((r) => r.json())
-const get = (app: FastifyInstance, url: string, token?: string) =>
-  app.inject({ method: 'GET', url: '/api/' + url, headers: { 'content-type': 'application/json', ...(token ? { [TOKEN]: token } : {}) } }).then((r) => r.json())
+const post = (app: FastifyInstance, url: string, body: unknown, token?: string) => clientOf(app, token).post(url, body)
+const get = (app: FastifyInstance, url: string, token?: string) => clientOf(app, token).get(url)
 const shops = (app: FastifyInstance, query: Record<string, unknown>) => post(app, 'wm/search/getShops', query) as Promise<{ errno: number; data: Row[] }>
 
 async function allPages(app: FastifyInstance, query: Record<string, unknown>): Promise<Row[][]> {

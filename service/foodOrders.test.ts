@@ -1,25 +1,9 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { clientOf, sampleService } from './testFixture'
 
-const TOKEN = 'X-Litemall-Admin-Token'
-
-let scratch: string
-const apps: FastifyInstance[] = []
-
-beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-food-orders-test-'))
-})
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-})
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
 })
 
 // Sample orders of user 1 by state, and one of user 2.
@@ -35,15 +19,9 @@ const OTHERS = '202404281200011' // user 2, state 9
 const OTHERS_UNPAID = '202405011200002' // user 2, state 0
 
 function makeApp() {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist') })
-  apps.push(app)
-  const token = app.sample.sessions.createSession(1)
-  const headers = (t: string) => ({ 'content-type': 'application/json', ...(t ? { [TOKEN]: t } : {}) })
-  const get = (url: string, t = token) => app.inject({ method: 'GET', url: '/api/' + url, headers: headers(t) }).then((r) => r.json())
-  const post = (url: string, body: unknown, t = token) =>
-    app.inject({ method: 'POST', url: '/api/' + url, headers: headers(t), payload: JSON.stringify(body) }).then((r) => r.json())
-  const notify = (payload: unknown) =>
-    app.inject({ method: 'POST', url: '/api/sandbox/wxpay/notify', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
+  const { app, one, notify } = sampleService()
+  const get = (url: string, t = one.token) => clientOf(app, t).get(url)
+  const post = (url: string, body: unknown, t = one.token) => clientOf(app, t).post(url, body)
   const order = (sn: string) => app.sample.store.data.foodOrders.find((o) => o.orderSn === sn)!
   const status = async (sn: string) => (await get(`wm/order/getOrderInfo?orderSn=${sn}`)).data?.order?.orderStatus
   return { app, get, post, notify, order, status }

@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { afterAll, describe, expect, it } from 'vitest'
-import { buildApp } from './app'
+import { describe, expect, it } from 'vitest'
+import { clientOf, sharedSampleService } from './testFixture'
 
-const TOKEN = 'X-Litemall-Admin-Token'
-
-const app = buildApp({})
-afterAll(() => app.close())
+const { app } = sharedSampleService()
 
 const tokenOf = (userId: number) => app.sample.sessions.createSession(userId)
-const headers = (t?: string) => ({ 'content-type': 'application/json', ...(t ? { [TOKEN]: t } : {}) })
-const get = (url: string, t?: string) => app.inject({ method: 'GET', url: '/api/' + url, headers: headers(t) }).then((r) => r.json())
-const post = (url: string, body: unknown, t?: string) =>
-  app.inject({ method: 'POST', url: '/api/' + url, headers: headers(t), payload: JSON.stringify(body) }).then((r) => r.json())
+const get = (url: string, t?: string) => clientOf(app, t).get(url)
+const post = (url: string, body: unknown, t?: string) => clientOf(app, t).post(url, body)
 
 describe('goods detail, same-category goods and reviews', () => {
   it('answers a goods in full: specs with stock, pictures as JSON texts, the category name, the store picks and phone', async () => {

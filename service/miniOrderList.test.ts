@@ -1,43 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
-
-const TOKEN = 'X-Litemall-Admin-Token'
-
-let scratch: string
-const apps: FastifyInstance[] = []
-
-beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-mini-order-list-test-'))
-})
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-})
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
-})
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in the assertions
-type Reply = { errno: number; errmsg: string; data?: any }
+import { describe, expect, it } from 'vitest'
+import { sampleService, type Reply } from './testFixture'
 
 function service() {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist') })
-  apps.push(app)
-  const client = (userId: number | null) => {
-    const token = userId === null ? '' : app.sample.sessions.createSession(userId)
-    const headers = { 'content-type': 'application/json', ...(token ? { [TOKEN]: token } : {}) }
-    return {
-      // `url` is taken as the app sends it: a leading "/" gives a doubled slash after the base.
-      get: (url: string) => app.inject({ method: 'GET', url: '/api/' + url, headers }).then((r) => r.json() as Reply),
-      post: (url: string, body: unknown) => app.inject({ method: 'POST', url: '/api/' + url, headers, payload: JSON.stringify(body) }).then((r) => r.json() as Reply),
-    }
-  }
-  const spec = (id: number) => app.sample.store.data.goodsSpecs.find((s) => s.id === id)!
-  return { app, one: client(1), two: client(2), nobody: client(null), spec }
+  const sample = sampleService()
+  const spec = (id: number) => sample.app.sample.store.data.goodsSpecs.find((s) => s.id === id)!
+  return { app: sample.app, one: sample.one, two: sample.two, nobody: sample.nobody, spec }
 }
 
 // User 1's sample orders, one per state; user 2 has an unpaid one and a shipped one.

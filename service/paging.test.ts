@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { afterAll, describe, expect, it } from 'vitest'
-import { buildApp } from './app'
+import { describe, expect, it } from 'vitest'
 import { MAX_ROWS } from './routes/paging'
+import { sharedSampleService } from './testFixture'
 
-const app = buildApp({})
-afterAll(() => app.close())
-const headers = { 'content-type': 'application/json', 'X-Litemall-Admin-Token': app.sample.sessions.createSession(1) }
-const get = async (url: string) => (await app.inject({ method: 'GET', url: '/api/' + url, headers })).json()
-const post = async (url: string, body: object) => (await app.inject({ method: 'POST', url: '/api/' + url, headers, payload: JSON.stringify(body) })).json()
+const { get, post } = sharedSampleService().one
 
 // Each list with its page size; the reply's rows are what is compared.
 const lists: Array<[string, (size: string | number) => Promise<{ errno: number; data?: unknown }>, (data: never) => unknown]> = [

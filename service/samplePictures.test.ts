@@ -4,7 +4,7 @@
 import { describe, it, expect } from 'vitest'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { buildApp } from './app'
+import { sampleService, sharedSampleService } from './testFixture'
 
 const here = import.meta.dirname
 const dataDir = join(here, 'data')
@@ -42,16 +42,14 @@ describe('sample pictures', () => {
     ['/static-remote/food/logo-1.png', 'image/png'],
     ['/static-remote/goods/banner-1.jpg', 'image/jpeg'],
   ])('serves %s as %s', async (url, type) => {
-    const app = buildApp({})
-    const res = await app.inject({ method: 'GET', url })
+    const res = await sampleService().app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe(type)
-    await app.close()
   })
 })
 
 describe('sample pictures match their items', () => {
-  const app = buildApp({})
+  const { app } = sharedSampleService()
   const { dishes, goods, shops } = app.sample.store.data
   // What each dish picture reads.
   const READS: Record<string, string> = {

@@ -1,13 +1,12 @@
 // @vitest-environment node
 // Where the sample shops are: on the streets their addresses name, within
 // delivery range of the sample position, but for the one kept far on purpose.
-import { afterAll, describe, expect, it } from 'vitest'
-import { buildApp } from './app'
+import { describe, expect, it } from 'vitest'
 import { distanceKm } from './routes/food'
 import { DELIVERY_RANGE_KM } from './routes/address'
+import { sharedSampleService } from './testFixture'
 
-const app = buildApp({})
-afterAll(() => app.close())
+const { app } = sharedSampleService()
 const { shops, places } = app.sample.store.data
 const HERE = places[0].location
 // The shop that merchant delivery to the sample addresses cannot reach.

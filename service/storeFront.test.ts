@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
-import { buildApp } from './app'
+import { sharedSampleService } from './testFixture'
 
 describe('sample store front and name search', () => {
-  const app = buildApp({})
+  const { app } = sharedSampleService()
   const shopData = async (query: string) => (await app.inject({ url: '/api/dirsir/goods/shopData' + query })).json()
   const search = async (body: object) => (await app.inject({ method: 'POST', url: '/api/dirsir/goods/queryByname', payload: body })).json()
 
