@@ -6,10 +6,12 @@
 import { randomInt } from 'node:crypto'
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
-import type { PayState, Store, User } from '../store'
+import type { Store, User } from '../store'
 import { checkoutCart, foodCartOf, type ShopReview } from './food'
 import { issuePrepay } from './payment'
 import { pageSize } from './paging'
+import type { FoodOrder, FoodOrderLine } from '../records'
+export type { FoodAfterSale, FoodOrder, FoodOrderLine } from '../records'
 
 /** Codes of `orderStatus`. 12 to 15 all mean closed. */
 export const OrderStatus = {
@@ -28,67 +30,6 @@ export const OrderStatus = {
   closed: 12,
   refundRequested: 20,
 } as const
-
-/**
- * One dish line of an order; `actualPrice` is the line's amount before the coin
- * (unit price × count), yuan, as the confirmation showed it: the lines, the box
- * and the fee, less the coin, make the order's amount.
- */
-export interface FoodOrderLine {
-  id: number
-  specId: number
-  pic: string
-  goodName: string
-  num: number
-  actualPrice: number
-}
-
-export interface FoodAfterSale {
-  questionMessage: string
-  questionImg: string[]
-  addTime: string
-}
-
-/** A food order as the service keeps it. Amounts in yuan, times as "YYYY-MM-DD HH:MM:SS" (China time). */
-export interface FoodOrder {
-  orderSn: string
-  userId: number
-  /** Paid or not, as the payment side sees it; `orderStatus` is the whole state. */
-  state: PayState
-  orderStatus: number
-  shopId: number | string
-  shopName: string
-  userName: string
-  userMobile: string
-  /** 1 delivered by the shop, 0 self-pickup. */
-  shipChannel: 0 | 1
-  freightAddr: string
-  shipFix: string
-  remake: string
-  addTime: string
-  /** The order's cart record has an id of its own; only the order page's payment sends it. */
-  cartId: number
-  specs: FoodOrderLine[]
-  packMoney: number
-  shipPrice: number
-  /** The amount to pay: dishes, packing and, for delivery, the delivery fee. */
-  actualPrice: number
-  /** The coin deduction. */
-  integralPrice: number
-  /** The whole discount. */
-  couponPrice: number
-  /** Given when the shop accepts a self-pickup order. */
-  pickCode: string
-  /** When an unaccepted order is cancelled, ms since the epoch; 0 until paid. */
-  overTime: number
-  payTime: string
-  markTime: string
-  shipTime: string
-  gettoTime: string
-  afterSale: FoodAfterSale | null
-  /** Removed from the user's orders. */
-  deleted: boolean
-}
 
 /** How long a paid order may wait for the shop before the service cancels it. */
 export const ACCEPT_WITHIN_MS = 5 * 60 * 1000

@@ -5,35 +5,8 @@ import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
 import type { FoodDish } from './food'
 import { pageSize } from './paging'
-
-/** A goods as the sample data holds it; the lists send it without `location` and `weight`. */
-export interface Goods {
-  id: number
-  goodsName: string
-  pic: string
-  /** Coin deduction in yuan. */
-  discount: number
-  discountPrice: number
-  price: number
-  sales: number
-  likeCount: number
-  /** Category ids of the three levels, as texts. */
-  cateoryId: string
-  cateoryIdL2: string
-  cateoryIdL3: string
-  shopId: number
-  /** The shop's position, [longitude, latitude]. */
-  location: [number, number]
-  /** The overall-order score; higher comes first. */
-  weight: number
-}
-
-/** An ad picture of one carousel position; `id` is the advertised shop. */
-export interface Banner {
-  position: number
-  id: number
-  pic: string
-}
+import type { Goods } from '../records'
+export type { Banner, Goods } from '../records'
 
 /** How far the nearest-goods list reaches. */
 const NEAR_KM = 50

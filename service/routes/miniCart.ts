@@ -7,18 +7,8 @@ import type { SampleData, Store } from '../store'
 import { chinaTime } from './foodOrders'
 import { findGoods, positive, specsOf } from './miniGoods'
 import { pageSize } from './paging'
-
-/** One line of a user's micro-shop cart. */
-export interface MiniCartRecord {
-  id: number
-  userId: number
-  goodsId: number
-  specId: number
-  count: number
-  /** 0 express, 1 merchant delivery; the cart checkout may change it. */
-  freightManner: number
-  addTime: string
-}
+import type { MiniCartRecord } from '../records'
+export type { MiniCartRecord } from '../records'
 
 const MAX_COUNT = 999
 const OUT_OF_STOCK = '库存不足'

@@ -5,20 +5,8 @@ import { Errno, fail, ok } from '../envelope'
 import type { Store, User } from '../store'
 import type { Goods } from './goods'
 import { pageSize } from './paging'
-
-/** A review of a goods, as the sample data holds it. */
-export interface GoodsAppraisalRecord {
-  id: number
-  goodsId: number
-  userId: number
-  orderSn: string
-  content: string
-  score: number
-  isAnonymity: boolean
-  /** The reviewer's avatar at the time; the user's own avatar wins where the user is known. */
-  icon: string
-  addTime: string
-}
+import type { GoodsAppraisalRecord } from '../records'
+export type { GoodsAppraisalRecord } from '../records'
 
 /** The names of the third category level, as the goods detail titles itself. */
 const CATEGORY_NAMES: Record<string, string> = {
