@@ -77,7 +77,7 @@ test.describe('buy-now confirmation', () => {
     const view = active(page)
     await expect(view.locator('.deliver-address__line')).toHaveText('王小明13800000001')
     await expect(view.locator('.deliver-address__about')).toHaveText('北京市朝阳区工人体育场北路8号')
-    // About 6.7 km from the shop: grey while merchant delivery is what would be sent.
+    // About 6.2 km from the shop: grey while merchant delivery is what would be sent.
     await expect(view.locator('.deliver-address__block')).toHaveClass(/out/)
     await expect(view.locator('.order-detail__manner')).toHaveText('请选择配送方式')
     await expect(view.getByText('配送费')).toHaveCount(0)

@@ -218,7 +218,7 @@ test.describe('food shop pages', () => {
     // The pop-up: distance from the device position (39.9219,116.4436).
     await visiblePage(page).locator('.card .name').click()
     const info = page.locator('.shop-info-mask')
-    await expect(info.locator('.value')).toHaveText(['4.9', '2860单', '0.31KM'])
+    await expect(info.locator('.value')).toHaveText(['4.9', '2860单', '0.08KM'])
     await info.click({ position: { x: 10, y: 10 } })
     await expect(info).toHaveCount(1)
     await info.getByRole('button', { name: '关闭' }).click()
@@ -230,7 +230,7 @@ test.describe('food shop pages', () => {
     await mapPage.waitForLoadState()
     expect(new URL(mapPage.url()).searchParams.get('name')).toBe('工体北路12号')
     await expect(mapPage.locator('h1')).toHaveText('工体北路12号')
-    await expect(mapPage.locator('#lat')).toHaveText('39.9241')
+    await expect(mapPage.locator('#lat')).toHaveText('39.921752')
   })
 
   test('the food dish page from the search: one dish, its own cart, checkout of that dish', async ({ page, service }) => {

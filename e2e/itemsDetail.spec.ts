@@ -41,7 +41,7 @@ test.describe('micro-shop order detail', () => {
     const view = visiblePage(page)
     await expect(view.locator('.order-status .text')).toHaveText('待发货')
     await expect(view.locator('.order-status .actions button')).toHaveCount(0)
-    await expect(view.locator('.shop-info .shop')).toHaveText('运动服饰')
+    await expect(view.locator('.shop-info .shop')).toHaveText('旅行箱包馆')
     await expect(view.locator('.shop-info .line .name')).toHaveText('铝框登机箱 浅蓝 加大款')
     await expect(view.locator('.shop-info .sum')).toHaveText('已优惠￥10.00小计￥55.40')
     await expect(view.locator('.ship-info .row').nth(1)).toHaveText('配送方式商家配送')

@@ -70,7 +70,7 @@ test.describe('a food order after payment', () => {
     await expect(visiblePage(page).locator('.countdown')).toHaveText(/^商家04分钟内未接单，订单将自动取消04:\d\d$/)
     await expect(visiblePage(page).locator('.progress .btn')).toHaveText(['取消订单', '联系商家'])
     const goods = visiblePage(page).locator('.goods-card')
-    await expect(goods.locator('.line .price')).toHaveText(['￥22.00'])
+    await expect(goods.locator('.line .price')).toHaveText(['￥24.00'])
     await expect(goods.locator('.fee')).toHaveText(['包装餐盒￥1.00', '商家配送配送费￥3.00', '抵扣禾点币（2.00）-￥2.00'])
     await expect(goods.locator('.total')).toHaveText('已优惠￥2.00小计￥26.00')
 
@@ -121,7 +121,7 @@ test.describe('a food order after payment', () => {
     await expect(visiblePage(page).locator('.invite-info')).toContainText('商家地址北京市朝阳区工体北路12号')
     // Amounts with two decimals; the coin deduction carries its minus sign.
     const goods = visiblePage(page).locator('.cart-info')
-    await expect(goods.locator('.line .price')).toHaveText(['￥36.00', '￥12.50'])
+    await expect(goods.locator('.line .price')).toHaveText(['￥38.00', '￥14.50'])
     await expect(goods.locator('.fee')).toHaveText(['包装餐盒￥3.00', '便利送配送费￥0.00', '抵扣禾点币（4.00）-￥4.00'])
     await expect(goods.locator('.total')).toHaveText('已优惠￥4.00小计￥51.50')
 

@@ -72,8 +72,8 @@ test.describe('food order confirmation', () => {
     await expect(view.locator('.addr__main')).toContainText('家')
     await expect(view.locator('.addr__main')).toContainText('三里屯SOHO 5号楼1203室')
     await expect(view.locator('.addr__contact')).toHaveText(/王小明 （男士）\s*13800000001/)
-    // The line shows its amounts as the service sends them: ￥18 plus the coin ￥1.
-    await expect(view.locator('.list__dish')).toHaveText([/打卤面\s*X2\s*￥19\.00/])
+    // The line shows its amounts as the service sends them: two at ￥18 plus the coin ￥1 each.
+    await expect(view.locator('.list__dish')).toHaveText([/打卤面\s*X2\s*￥38\.00/])
     // 36 + box 2 + delivery 3; the coin deduction is shown, not taken off here.
     await expect(view.locator('.bar__sum')).toHaveText('合计￥41.00')
     await expect(view.locator('.list__sum')).toHaveText(/已优惠\s*￥2\.00\s*小计\s*￥41\.00/)

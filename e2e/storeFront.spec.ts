@@ -115,8 +115,8 @@ test.describe('shop front', () => {
     await expect(title(page)).toHaveText('文具店')
     const store = visiblePage(page)
     const cards = store.locator('.shoes--list__wrap')
-    await expect(cards).toHaveCount(18)
-    await expect(store.locator('.shoes--col').first().locator('.shoes--list__wrap')).toHaveCount(9)
+    await expect(cards).toHaveCount(13)
+    await expect(store.locator('.shoes--col').first().locator('.shoes--list__wrap')).toHaveCount(7)
     await expect(store.locator('.clothesLists-footer')).toHaveCount(0)
     await expect(store.getByRole('tab')).toHaveText(['全部商品', '商家信息'])
     await expect(cards.first().locator('.sort-lists__price b')).toHaveText(/^￥\d+\.\d\d$/)
@@ -163,7 +163,7 @@ test.describe('shop front', () => {
     const url = new URL(map.url())
     expect(url.pathname).toBe('/map/marker')
     expect(url.searchParams.get('address')).toBe('北京市朝阳区东三环北路3号')
-    expect(Number(url.searchParams.get('lat'))).toBeCloseTo(39.926082)
+    expect(Number(url.searchParams.get('lat'))).toBeCloseTo(39.912546)
     await map.close()
 
     await rows.nth(1).click()
@@ -174,7 +174,7 @@ test.describe('shop front', () => {
 
     // Back to the goods: the same wall, no new request.
     await store.getByRole('tab', { name: '全部商品' }).click()
-    await expect(store.locator('.shoes--list__wrap')).toHaveCount(18)
+    await expect(store.locator('.shoes--list__wrap')).toHaveCount(13)
 
     await store.locator('.store-info__search').click()
     await expect.poll(async () => (await stack(page).paths()).at(-1)).toBe('pages/home/miniShop/components/searchPage/searchPage')

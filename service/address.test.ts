@@ -1,43 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
+import { describe, expect, it } from 'vitest'
+import { sampleService } from './testFixture'
 
-const TOKEN = 'X-Litemall-Admin-Token'
-
-let scratch: string
-const apps: FastifyInstance[] = []
-
-beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-address-test-'))
-})
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-})
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
-})
-
-type Reply = { errno: number; errmsg: string; data?: unknown }
 type Row = { id: number; name: string; isDefault: boolean; status?: boolean; [k: string]: unknown }
 
 /** A fresh service with a signed-in client for each of the two sample users. */
-function service() {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist') })
-  apps.push(app)
-  const client = (userId: number | null) => {
-    const token = userId === null ? '' : app.sample.sessions.createSession(userId)
-    const headers = { 'content-type': 'application/json', ...(token ? { [TOKEN]: token } : {}) }
-    return {
-      get: (url: string) => app.inject({ method: 'GET', url: '/api/' + url, headers }).then((r) => r.json() as Reply),
-      post: (url: string, body: unknown) => app.inject({ method: 'POST', url: '/api/' + url, headers, payload: JSON.stringify(body) }).then((r) => r.json() as Reply),
-    }
-  }
-  return { one: client(1), two: client(2), nobody: client(null) }
-}
+const service = () => sampleService()
 
 const PLACE = {
   name: '张三',

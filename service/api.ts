@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Errno, fail, type ApiReply } from './envelope'
 import type { Sessions } from './auth'
 import type { Store, User } from './store'
-import type { ServiceConfig } from './app'
+import type { ServiceConfig } from './config'
 
 export const TOKEN_HEADER = 'x-litemall-admin-token'
 

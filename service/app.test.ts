@@ -1,14 +1,14 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from './app'
 import type { RouteModule } from './api'
 import { ok } from './envelope'
 import { apiRoutes } from './routes/index'
+import { sampleService, scratchDir, uploadsDir } from './testFixture'
 
 const TOKEN = 'X-Litemall-Admin-Token'
 const KEY = '0123456789abcdef0123456789ABCDEF'
@@ -39,14 +39,7 @@ const probe: RouteModule = (api) => {
   })
 }
 
-let scratch: string
-const apps: FastifyInstance[] = []
-
-function makeApp(options: AppOptions = {}): FastifyInstance {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist'), routes: [...apiRoutes, probe], ...options })
-  apps.push(app)
-  return app
-}
+const makeApp = (options: AppOptions = {}): FastifyInstance => sampleService({ routes: [...apiRoutes, probe], ...options }).app
 
 function multipart(field: string, filename: string, type: string, bytes: Buffer) {
   const boundary = '----sampleBoundary7MA4YWxk'
@@ -58,15 +51,6 @@ function multipart(field: string, filename: string, type: string, bytes: Buffer)
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-service-test-'))
-})
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-})
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
-})
 
 describe('requests as the app sends them', () => {
   it('routes a path with a doubled slash after /api/ like the single-slash path', async () => {
@@ -199,10 +183,10 @@ describe('sample data', () => {
   })
 
   it('names the data file that cannot be read', () => {
-    const dataDir = join(scratch, 'bad-data')
+    const dataDir = scratchDir('bad-data')
     mkdirSync(dataDir, { recursive: true })
     writeFileSync(join(dataDir, 'users.json'), '{"not":"a list"}')
-    expect(() => buildApp({ dataDir, uploadDir: join(scratch, 'uploads') })).toThrow(/users\.json must hold a JSON array/)
+    expect(() => buildApp({ dataDir, uploadDir: uploadsDir })).toThrow(/users\.json must hold a JSON array/)
   })
 
   it('serves the sample avatars from /static-remote/', async () => {
@@ -293,7 +277,7 @@ describe('picture upload', () => {
   })
 
   it('keeps refused pictures out of the upload directory', async () => {
-    const uploadDir = join(scratch, 'refused-uploads')
+    const uploadDir = scratchDir('refused-uploads')
     const app = makeApp({ uploadDir })
     await upload(app, multipart('file', 'a.png', 'image/png', Buffer.from('not a picture')), app.sample.sessions.createSession(1))
     expect(readdirSync(uploadDir)).toEqual([])
@@ -374,7 +358,7 @@ describe('map web API', () => {
 
 describe('test hooks', () => {
   it('do not exist unless switched on', async () => {
-    const distDir = join(scratch, 'dist-hooks-off')
+    const distDir = scratchDir('dist-hooks-off')
     mkdirSync(distDir, { recursive: true })
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>')
     const app = makeApp({ distDir })
@@ -427,7 +411,7 @@ describe('test hooks', () => {
 
 describe('the built app', () => {
   it('answers pages with index.html and serves its files', async () => {
-    const distDir = join(scratch, 'dist')
+    const distDir = scratchDir('dist')
     mkdirSync(join(distDir, 'assets'), { recursive: true })
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(distDir, 'assets', 'main.js'), 'console.log(1)')
@@ -451,7 +435,7 @@ describe('the built app', () => {
   })
 
   it('says that the app is not built when dist/ is missing', async () => {
-    const app = makeApp({ distDir: join(scratch, 'never-built') })
+    const app = makeApp({ distDir: scratchDir('never-built') })
     for (const url of ['/', '/pages/home/home']) {
       const res = await app.inject({ method: 'GET', url })
       expect(res.statusCode).toBe(503)

@@ -19,23 +19,12 @@ import { apiRoutes } from './routes/index'
 import { mapRoutes } from './routes/map'
 import { MAX_PICTURE_BYTES } from './routes/upload'
 import { RequestLog, testHookRoutes } from './routes/test-hooks'
-import { terminalSink, type SmsSink } from './smsGateway'
+import { terminalSink } from './smsGateway'
+import type { ServiceConfig } from './config'
+
+export type { ServiceConfig } from './config'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
-
-export interface ServiceConfig {
-  /** Adds the /__test/ routes and the request log. */
-  testHooks: boolean
-  dataDir: string
-  uploadDir: string
-  /** The built app (vite's output). */
-  distDir: string
-  /** The code every SMS send delivers (for deterministic tests); null: a fresh random code per send. */
-  smsCode: string | null
-  /** Where the stand-in SMS gateway delivers its messages: the service's terminal unless given. */
-  smsSink: SmsSink
-  sessionTtlMs: number
-}
 
 export interface AppOptions extends Partial<ServiceConfig> {
   /** The clock sessions expire by. */

@@ -1,43 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
-
-const TOKEN = 'X-Litemall-Admin-Token'
-
-let scratch: string
-const apps: FastifyInstance[] = []
-
-beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-cart-orders-test-'))
-})
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-})
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
-})
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in the assertions
-type Reply = { errno: number; errmsg: string; data?: any; [k: string]: unknown }
+import { describe, expect, it } from 'vitest'
+import { sampleService, type Reply } from './testFixture'
 
 function service() {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist') })
-  apps.push(app)
-  const client = (userId: number | null) => {
-    const token = userId === null ? '' : app.sample.sessions.createSession(userId)
-    const headers = { 'content-type': 'application/json', ...(token ? { [TOKEN]: token } : {}) }
-    return {
-      get: (url: string) => app.inject({ method: 'GET', url: '/api/' + url, headers }).then((r) => r.json() as Reply),
-      post: (url: string, body: unknown) => app.inject({ method: 'POST', url: '/api/' + url, headers, payload: JSON.stringify(body) }).then((r) => r.json() as Reply),
-    }
-  }
+  const sample = sampleService()
+  const { app } = sample
   const stock = (specId: number) => app.sample.store.data.goodsSpecs.find((s) => s.id === specId)?.specStock
   const cartOf = (userId: number) => app.sample.store.data.miniCarts.filter((c) => c.userId === userId).map((c) => c.id)
-  return { app, one: client(1), two: client(2), nobody: client(null), stock, cartOf }
+  return { app, one: sample.one, two: sample.two, nobody: sample.nobody, stock, cartOf }
 }
 
 // User 1's sample cart: line 1 is goods 1001 (shop 49 潮流服饰, merchant fee ￥2) in 中号 ￥12 ×1,
@@ -45,7 +15,7 @@ function service() {
 const T_SHIRT = 1
 const SHIRTS = 2
 const OTHERS = 3
-// User 1's default address 1 lies inside both shops' ranges, but about 6.7 km from shop 69.
+// User 1's default address 1 lies inside both shops' ranges, but about 6.2 km from shop 69.
 const HOME = 1
 
 /** Adds goods 1095 (shop 69 睫毛小铺) 经典款 ￥436 to user 1's cart and gives its line id. */
@@ -134,7 +104,7 @@ describe('cart order submission', () => {
       status: 101,
       shopId: 52,
       shopName: '男装旗舰',
-      goodsList: [{ id: 1004, specId: 70007, specName: '小号', count: 3, price: 59, disCountPrice: 115.2 }],
+      goodsList: [{ id: 1004, specId: 70007, specName: '小号', count: 3, price: 59, disCountPrice: 38.4 }],
       freightFee: 2,
       disCount: 6,
       actualPrice: 117.2,

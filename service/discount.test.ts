@@ -1,44 +1,12 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
-
-const TOKEN = 'X-Litemall-Admin-Token'
-
-let scratch: string
-const apps: FastifyInstance[] = []
-
-beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-discount-test-'))
-})
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-})
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
-})
+import { describe, expect, it } from 'vitest'
+import { clientOf, sampleService } from './testFixture'
 
 function makeApp() {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist') })
-  apps.push(app)
-  const token = app.sample.sessions.createSession(1)
+  const { app, one } = sampleService()
   // The app sends the quote form-encoded, as text fields.
-  const quote = (form: Record<string, string>, t = token) =>
-    app
-      .inject({ method: 'POST', url: '/api/wx/user/discount', headers: { 'content-type': 'application/x-www-form-urlencoded', [TOKEN]: t }, payload: new URLSearchParams(form).toString() })
-      .then((r) => r.json())
-  const prepay = (order: Record<string, unknown>) =>
-    app
-      .inject({
-        method: 'POST',
-        url: '/api/wx/offline/prepay',
-        headers: { 'content-type': 'application/json', [TOKEN]: token },
-        payload: JSON.stringify({ order, payBean: { payType: 24, platformType: 2 } }),
-      })
-      .then((r) => r.json())
+  const quote = (form: Record<string, string>, t = one.token) => clientOf(app, t).form('wx/user/discount', form)
+  const prepay = (order: Record<string, unknown>) => one.post('wx/offline/prepay', { order, payBean: { payType: 24, platformType: 2 } })
   return { quote, prepay }
 }
 

@@ -1,41 +1,16 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
+import { clientOf, sampleService } from './testFixture'
 
-const TOKEN = 'X-Litemall-Admin-Token'
 const LOC = '39.9219,116.4436'
 
-let scratch: string
-const apps: FastifyInstance[] = []
-
-function makeApp(): FastifyInstance {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist') })
-  apps.push(app)
-  return app
-}
-
-beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-food-test-'))
-})
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-})
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
-})
+const makeApp = () => sampleService().app
 
 type Row = { id: number; distance?: number; discount: number; grade: number; praisePct: number; sort: number; goods?: unknown[] }
 
-const post = (app: FastifyInstance, url: string, body: unknown, token?: string) =>
-  app
-    .inject({ method: 'POST', url: '/api/' + url, headers: { 'content-type': 'application/json', ...(token ? { [TOKEN]: token } : {}) }, payload: JSON.stringify(body) })
-    .then((r) => r.json())
-const get = (app: FastifyInstance, url: string, token?: string) =>
-  app.inject({ method: 'GET', url: '/api/' + url, headers: { 'content-type': 'application/json', ...(token ? { [TOKEN]: token } : {}) } }).then((r) => r.json())
+const post = (app: FastifyInstance, url: string, body: unknown, token?: string) => clientOf(app, token).post(url, body)
+const get = (app: FastifyInstance, url: string, token?: string) => clientOf(app, token).get(url)
 const shops = (app: FastifyInstance, query: Record<string, unknown>) => post(app, 'wm/search/getShops', query) as Promise<{ errno: number; data: Row[] }>
 
 async function allPages(app: FastifyInstance, query: Record<string, unknown>): Promise<Row[][]> {
@@ -77,10 +52,10 @@ describe('shop search', () => {
 
   it('computes the distance in km from Loc and sends none without a position', async () => {
     const app = makeApp()
-    const near = (await shops(app, { Loc: '39.9241,116.4458', page: 1, rows: 50 })).data.find((r) => r.id === 1)
+    const near = (await shops(app, { Loc: '39.921752,116.444468', page: 1, rows: 50 })).data.find((r) => r.id === 1)
     expect(near?.distance).toBe(0)
     const from = (await shops(app, { Loc: LOC, page: 1, rows: 50 })).data.find((r) => r.id === 1)
-    expect(from?.distance).toBeCloseTo(0.309, 3)
+    expect(from?.distance).toBeCloseTo(0.076, 3)
     const blank = await shops(app, { Loc: '', page: 1, rows: 5 })
     expect(blank.errno).toBe(0)
     expect(blank.data).toHaveLength(5)
@@ -130,7 +105,7 @@ describe('shop detail, dishes and specs', () => {
     const app = makeApp()
     const { errno, data } = await detail(app, 'shopId=1')
     expect(errno).toBe(0)
-    expect(data).toMatchObject({ shopId: 1, shopName: '老北京炸酱面馆', isOpen: 1, minPrice: 20, mobile: '13812345678', lat: 39.9241, lon: 116.4458 })
+    expect(data).toMatchObject({ shopId: 1, shopName: '老北京炸酱面馆', isOpen: 1, minPrice: 20, mobile: '13812345678', lat: 39.921752, lon: 116.444468 })
     expect(JSON.parse(data.shopStorePic)).toHaveLength(2)
     expect((await detail(app, 'shopId=2')).data).toMatchObject({ isOpen: 0, timeBegin: '10:00', timeEnd: '22:00' })
     expect((await detail(app, 'shopId=5')).data).toMatchObject({ shopLogoPic: '', shopEnPic: '', shopStorePic: '' })

@@ -1,25 +1,9 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { clientOf, sampleService } from './testFixture'
 
-const TOKEN = 'X-Litemall-Admin-Token'
-
-let scratch: string
-const apps: FastifyInstance[] = []
-
-beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-food-orders-test-'))
-})
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-})
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
 })
 
 // Sample orders of user 1 by state, and one of user 2.
@@ -35,15 +19,9 @@ const OTHERS = '202404281200011' // user 2, state 9
 const OTHERS_UNPAID = '202405011200002' // user 2, state 0
 
 function makeApp() {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist') })
-  apps.push(app)
-  const token = app.sample.sessions.createSession(1)
-  const headers = (t: string) => ({ 'content-type': 'application/json', ...(t ? { [TOKEN]: t } : {}) })
-  const get = (url: string, t = token) => app.inject({ method: 'GET', url: '/api/' + url, headers: headers(t) }).then((r) => r.json())
-  const post = (url: string, body: unknown, t = token) =>
-    app.inject({ method: 'POST', url: '/api/' + url, headers: headers(t), payload: JSON.stringify(body) }).then((r) => r.json())
-  const notify = (payload: unknown) =>
-    app.inject({ method: 'POST', url: '/api/sandbox/wxpay/notify', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
+  const { app, one, notify } = sampleService()
+  const get = (url: string, t = one.token) => clientOf(app, t).get(url)
+  const post = (url: string, body: unknown, t = one.token) => clientOf(app, t).post(url, body)
   const order = (sn: string) => app.sample.store.data.foodOrders.find((o) => o.orderSn === sn)!
   const status = async (sn: string) => (await get(`wm/order/getOrderInfo?orderSn=${sn}`)).data?.order?.orderStatus
   return { app, get, post, notify, order, status }
@@ -225,14 +203,45 @@ describe('an order from submission to the shop', () => {
     expect(info.order.addTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(info.cart).toMatchObject({ shopMobile: '13812345678', packMoney: 2, shipPrice: 3 })
     expect(info.cart.specs).toEqual([
-      expect.objectContaining({ goodName: '老北京炸酱面（大碗）', num: 2, actualPrice: 44 }),
+      expect.objectContaining({ goodName: '老北京炸酱面（大碗）', num: 2, actualPrice: 48 }),
       expect.objectContaining({ goodName: '北冰洋汽水', num: 1, actualPrice: 5 }),
     ])
-    expect(info.loc).toEqual({ lat: 39.9241, lon: 116.4458 })
+    expect(info.loc).toEqual({ lat: 39.921752, lon: 116.444468 })
     const pickup = (await a.get(`wm/order/getOrderInfo?orderSn=${(await submitted(a, 0)).orderSn}`)).data
     expect(pickup.order.actualPrice).toBe(51)
     expect(pickup.cart.shipPrice).toBe(0)
     expect(pickup.cart.id).not.toBe(info.cart.id)
+  })
+
+  it('prices each line alike on the confirmation and in the order, and both sets of rows add up to the amount paid', async () => {
+    const a = makeApp()
+    type Line = { goodName: string; num: number; actualPrice: number; discount?: number }
+    const cents = (yuan: number) => Math.round(yuan * 100)
+    const sum = (lines: Line[], amount: (l: Line) => number) => lines.reduce((s, l) => s + amount(l), 0)
+    // 大碗 22 + coin 2, 打卤面 18 + coin 1 (x2): the lines read ￥24.00 and X2 ￥38.00 before the coin of 4.
+    await a.post('wm/cart/subCart', [{ specId: 50002, num: 1 }, { specId: 50004, num: 2 }])
+    const cart = (await a.get('wm/cart/getCart?shopId=1')).data
+    const confirmed = (cart.specs as Line[]).map((l) => [l.goodName, l.num, cents(l.actualPrice) + cents(l.discount ?? 0)])
+    expect(confirmed).toEqual([['老北京炸酱面（大碗）', 1, 2400], ['打卤面', 2, 3800]])
+    const total = cents(cart.actualPrice) + cents(cart.packMoney) + cents(cart.shipPrice)
+    expect(sum(cart.specs, (l) => cents(l.actualPrice) + cents(l.discount ?? 0)) + cents(cart.packMoney) + cents(cart.shipPrice) - cents(cart.realDiscount)).toBe(total)
+
+    const reply = await a.post('wm/order/subOrder', {
+      order: { shopId: 1, shopName: '老北京炸酱面馆', userName: '小铺', userMobile: '13800000001', shipChannel: 1, freightAddr: '工体北路8号', shipFix: '2024-05-06 12:30:00', remake: '' },
+      payBean: { payType: 24, platformType: 1 },
+    })
+    const placed = (await a.get(`wm/order/getOrderInfo?orderSn=${reply.data.orderSn}`)).data
+    expect((placed.cart.specs as Line[]).map((l) => [l.goodName, l.num, cents(l.actualPrice)])).toEqual(confirmed)
+    expect([cents(placed.order.actualPrice), cents(placed.order.integralPrice)]).toEqual([total, cents(cart.realDiscount)])
+
+    // The sample orders too: lines, box and fee, less the coin, are the amount paid.
+    const mine = (await a.get('wm/order/queryUserOrder?page=1&pagesize=50')).data as Array<{ id: string }>
+    expect(mine.length).toBeGreaterThan(10)
+    for (const { id } of mine) {
+      const { order, cart: lines } = (await a.get(`wm/order/getOrderInfo?orderSn=${id}`)).data
+      const rows = sum(lines.specs, (l) => cents(l.actualPrice)) + cents(lines.packMoney) + cents(lines.shipPrice) - cents(order.integralPrice)
+      expect([id, rows]).toEqual([id, cents(order.actualPrice)])
+    }
   })
 
   it('paid through its cart id, it waits for the shop; unaccepted for five minutes, it times out', async () => {
@@ -266,8 +275,8 @@ describe('an order from submission to the shop', () => {
       orderVo: {
         shopAddress: '北京市朝阳区工体北路12号',
         shopMobile: '13812345678',
-        shopLatitude: 39.9241,
-        shopLongitude: 116.4458,
+        shopLatitude: 39.921752,
+        shopLongitude: 116.444468,
         wmOrderVo: {
           order: expect.objectContaining({ id: PICKUP_CODE, orderStatus: 3, pickCode: '8261', shipChannel: 0, shipFix: '2024-05-06 12:30:00', payTime: '2024-05-06 11:30:20' }),
           cart: expect.objectContaining({ id: a.order(PICKUP_CODE).cartId, packMoney: 3, shipPrice: 0 }),

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
-import { buildApp } from './app'
+import { sharedSampleService } from './testFixture'
 
 describe('sample goods service', () => {
-  const app = buildApp({})
+  const { app } = sharedSampleService()
   const post = async (path: string, body: object) => (await app.inject({ method: 'POST', url: '/api/dirsir/goods/' + path, payload: body })).json()
   const ids = (r: { data: { list: Array<{ id: number }> } }) => r.data.list.map((g) => g.id)
   const categories: Array<[string, 'cateoryId' | 'cateoryIdL2']> = [

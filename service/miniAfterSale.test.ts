@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp } from './app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { clientOf, sharedSampleService } from './testFixture'
 
-const TOKEN = 'X-Litemall-Admin-Token'
-
-const app = buildApp({})
-afterAll(() => app.close())
+const { app } = sharedSampleService()
 beforeEach(() => app.sample.store.reset())
 
 const tokenOf = (userId: number) => app.sample.sessions.createSession(userId)
-const post = (url: string, body: unknown, t?: string) =>
-  app
-    .inject({ method: 'POST', url: '/api/' + url, headers: { 'content-type': 'application/json', ...(t ? { [TOKEN]: t } : {}) }, payload: JSON.stringify(body) })
-    .then((r) => r.json())
-const get = (url: string) => app.inject({ method: 'GET', url: '/api/' + url }).then((r) => r.json())
+const post = (url: string, body: unknown, t?: string) => clientOf(app, t).post(url, body)
+const get = (url: string) => clientOf(app).get(url)
 
 const order = (orderSn: string) => app.sample.store.data.miniOrders.find((o) => o.orderSn === orderSn)!
 const codes = (orderSn: string) => ({ allStatus: order(orderSn).allStatus, status: order(orderSn).status })

@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { afterAll, describe, expect, it } from 'vitest'
-import { buildApp } from './app'
+import { describe, expect, it } from 'vitest'
+import { clientOf, sharedSampleService } from './testFixture'
 
-const TOKEN = 'X-Litemall-Admin-Token'
-
-const app = buildApp({})
-afterAll(() => app.close())
+const { app } = sharedSampleService()
 
 const tokenOf = (userId: number) => app.sample.sessions.createSession(userId)
-const headers = (t?: string) => ({ 'content-type': 'application/json', ...(t ? { [TOKEN]: t } : {}) })
-const get = (url: string, t?: string) => app.inject({ method: 'GET', url: '/api/' + url, headers: headers(t) }).then((r) => r.json())
-const post = (url: string, body: unknown, t?: string) =>
-  app.inject({ method: 'POST', url: '/api/' + url, headers: headers(t), payload: JSON.stringify(body) }).then((r) => r.json())
+const get = (url: string, t?: string) => clientOf(app, t).get(url)
+const post = (url: string, body: unknown, t?: string) => clientOf(app, t).post(url, body)
 
 describe('goods detail, same-category goods and reviews', () => {
   it('answers a goods in full: specs with stock, pictures as JSON texts, the category name, the store picks and phone', async () => {
@@ -132,6 +127,21 @@ describe('the micro-shop cart', () => {
     expect(await get(`dirsir/cart/update?cartId=${id}&count=1&specId=70190`, two)).toEqual({ errno: 402, errmsg: '购物车商品不存在' })
     expect((await get(`dirsir/cart/update?cartId=${id}&count=7&specId=70190`, one)).errno).toBe(0)
     expect(await line()).toMatchObject({ specId: 70190, count: 7 })
+  })
+
+  it('never gives a new line the id of one deleted or checked out before', async () => {
+    app.sample.store.reset()
+    const t = tokenOf(1)
+    const join = async (query: string) => (await get('dirsir/cart/join?' + query, t)).data.cartId as number
+    const seen = [await join('goodsId=1095&count=1&specId=70190')]
+    expect((await post('dirsir/cart/delete', [seen[0]], t)).errno).toBe(0)
+    seen.push(await join('goodsId=1095&count=1&specId=70192'))
+    expect((await post('dirsir/order/submitCartOrder', { cartId: [seen[1]], addressId: 2 }, t)).errno).toBe(0)
+    seen.push(await join('goodsId=1095&count=1&specId=70190'))
+    expect(seen[1]).toBeGreaterThan(seen[0])
+    expect(seen[2]).toBeGreaterThan(seen[1])
+    // The checkout took stock that the next case reads.
+    app.sample.store.reset()
   })
 
   it('lists the specs of a goods with their stock', async () => {

@@ -1,43 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
-
-const TOKEN = 'X-Litemall-Admin-Token'
-
-let scratch: string
-const apps: FastifyInstance[] = []
-
-beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-mini-order-list-test-'))
-})
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-})
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
-})
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in the assertions
-type Reply = { errno: number; errmsg: string; data?: any }
+import { describe, expect, it } from 'vitest'
+import { sampleService, type Reply } from './testFixture'
 
 function service() {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist') })
-  apps.push(app)
-  const client = (userId: number | null) => {
-    const token = userId === null ? '' : app.sample.sessions.createSession(userId)
-    const headers = { 'content-type': 'application/json', ...(token ? { [TOKEN]: token } : {}) }
-    return {
-      // `url` is taken as the app sends it: a leading "/" gives a doubled slash after the base.
-      get: (url: string) => app.inject({ method: 'GET', url: '/api/' + url, headers }).then((r) => r.json() as Reply),
-      post: (url: string, body: unknown) => app.inject({ method: 'POST', url: '/api/' + url, headers, payload: JSON.stringify(body) }).then((r) => r.json() as Reply),
-    }
-  }
-  const spec = (id: number) => app.sample.store.data.goodsSpecs.find((s) => s.id === id)!
-  return { app, one: client(1), two: client(2), nobody: client(null), spec }
+  const sample = sampleService()
+  const spec = (id: number) => sample.app.sample.store.data.goodsSpecs.find((s) => s.id === id)!
+  return { app: sample.app, one: sample.one, two: sample.two, nobody: sample.nobody, spec }
 }
 
 // User 1's sample orders, one per state; user 2 has an unpaid one and a shipped one.
@@ -77,7 +45,6 @@ describe('the micro-shop orders list', () => {
     ['no page', 'dirsir/order/list?limit=5'],
     ['a zero limit', 'dirsir/order/list?page=1&limit=0'],
     ['a limit that is not a number', 'dirsir/order/list?page=1&limit=five'],
-    ['a limit beyond 100', 'dirsir/order/list?page=1&limit=101'],
   ])('refuses %s', async (_case, url) => {
     expect(await service().one.get(url)).toEqual({ errno: 401, errmsg: '参数不对' })
   })
@@ -132,6 +99,23 @@ describe("the sample user's orders on both tabs", () => {
     expect([...new Set(mini.map((o) => `${o.allStatus}/${o.status}`))]).toEqual(
       expect.arrayContaining(['1/101', '1/102', '1/103', '2/201', '2/202', '3/301', '4/401', '4/403', '4/405', '5/501', '5/502', '5/503']),
     )
+  })
+
+  it("price every micro-shop goods line per piece, so that the pieces and the fee make the order's amount", async () => {
+    const { one, two } = service()
+    const orders = [...(await list(one, 50)).data, ...(await list(two, 50)).data] as Array<{
+      orderSn: string
+      actualPrice: number
+      freightFee: number
+      goodsList: Array<{ count: number; price: number; disCountPrice: number }>
+    }>
+    expect(orders.some((o) => o.goodsList.some((line) => line.count > 1))).toBe(true)
+    const cents = (yuan: number) => Math.round(yuan * 100)
+    for (const order of orders) {
+      const pieces = order.goodsList.reduce((sum, line) => sum + cents(line.disCountPrice) * line.count, 0)
+      expect([order.orderSn, pieces + cents(order.freightFee)]).toEqual([order.orderSn, cents(order.actualPrice)])
+      for (const line of order.goodsList) expect(line.disCountPrice).toBeLessThanOrEqual(line.price)
+    }
   })
 
   it('a food order waiting for the shop is cancelled from the list once, refunded, and may then be deleted', async () => {

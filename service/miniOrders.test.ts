@@ -1,50 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { sampleService, type Reply } from './testFixture'
 
-const TOKEN = 'X-Litemall-Admin-Token'
-
-let scratch: string
-const apps: FastifyInstance[] = []
-
-beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-mini-orders-test-'))
-})
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-})
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
-})
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in the assertions
-type Reply = { errno: number; errmsg: string; data?: any; [k: string]: unknown }
-
-function service() {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist') })
-  apps.push(app)
-  const client = (userId: number | null) => {
-    const token = userId === null ? '' : app.sample.sessions.createSession(userId)
-    const headers = { 'content-type': 'application/json', ...(token ? { [TOKEN]: token } : {}) }
-    return {
-      get: (url: string) => app.inject({ method: 'GET', url: '/api/' + url, headers }).then((r) => r.json() as Reply),
-      post: (url: string, body: unknown) => app.inject({ method: 'POST', url: '/api/' + url, headers, payload: JSON.stringify(body) }).then((r) => r.json() as Reply),
-    }
-  }
-  const notify = (payload: unknown) =>
-    app.inject({ method: 'POST', url: '/api/sandbox/wxpay/notify', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
-  return { app, one: client(1), two: client(2), nobody: client(null), notify }
-}
+const service = () => sampleService()
 
 // Goods 1095 of shop 69 (睫毛小铺, merchant fee 0): 经典款 stock 50, 典藏款 sold out, 限定款 stock 1.
 const CLASSIC = { specId: 70190, goodsId: 1095 }
 const SOLD_OUT = { specId: 70191, goodsId: 1095 }
 const LAST_ONE = { specId: 70192, goodsId: 1095 }
-// User 1's address 1 (default) lies about 6.7 km from the shop, address 2 about 4.4 km; address 4 is user 2's.
+// User 1's address 1 (default) lies about 6.2 km from the shop, address 2 about 3.2 km; address 4 is user 2's.
 const FAR = 1
 const NEAR = 2
 
@@ -116,7 +80,7 @@ describe('buy-now submission', () => {
       shopName: '睫毛小铺',
       mobile: '13412710100',
       addTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
-      goodsList: [{ id: 1095, specId: 70190, goodsName: '头皮护理精油 墨绿 限量款', specName: '经典款', count: 3, price: 459, disCountPrice: 1308 }],
+      goodsList: [{ id: 1095, specId: 70190, goodsName: '头皮护理精油 墨绿 限量款', specName: '经典款', count: 3, price: 459, disCountPrice: 436 }],
       freightFee: 8,
       disCount: 6,
       actualPrice: 1316,
@@ -319,5 +283,38 @@ describe('timed-out orders', () => {
     const { one } = service()
     const prepay = await one.post('dirsir/order/prepay', { orderNo, platformType: 0, payType: 24 })
     expect(prepay).toEqual({ errno: 402, errmsg: '订单已关闭' })
+  })
+})
+
+describe('order numbers and order times', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  // 18:12:30 UTC is already the next day at 02:12:30 in China.
+  it.each<[string, (c: ReturnType<typeof service>['one']) => Promise<{ orderSn: string; addTime: () => Promise<string> }>]>([
+    [
+      'a micro-shop order',
+      async (one) => {
+        const orderSn = (await one.post('dirsir/order/submit', { ...CLASSIC, count: 1, freightManner: 0, addressId: FAR })).data.orderSn
+        return { orderSn, addTime: async () => (await one.post('dirsir/order/orderDetail', { orderSn })).data.order.addTime }
+      },
+    ],
+    [
+      'a food order',
+      async (one) => {
+        await one.post('wm/cart/subCart', [{ specId: 50004, num: 1 }])
+        const order = { shopId: 1, shopName: '老北京炸酱面馆', userName: '小铺', userMobile: '13800000001', shipChannel: 1, freightAddr: '工体北路8号', shipFix: '2026-12-29 12:30:00', remake: '' }
+        const orderSn = (await one.post('wm/order/subOrder', { order, payBean: { payType: 24, platformType: 1 } })).data.orderSn
+        return { orderSn, addTime: async () => (await one.get(`wm/order/getOrderInfo?orderSn=${orderSn}`)).data.order.addTime }
+      },
+    ],
+  ])('%s is numbered by the China time it is placed at, the time it shows', async (_kind, place) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-28T18:12:30Z'))
+    const { one } = service()
+    const { orderSn, addTime } = await place(one)
+    expect(orderSn).toMatch(/^20261229021230\d{4}$/)
+    expect(await addTime()).toBe('2026-12-29 02:12:30')
   })
 })

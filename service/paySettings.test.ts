@@ -1,55 +1,19 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SMS_CODE_TTL_MS } from './smsGateway'
+import { sampleService, type Reply } from './testFixture'
 
-const TOKEN = 'X-Litemall-Admin-Token'
 const SMS = '135790'
 const PHONE_1 = '13800000001'
 const PHONE_2 = '13900000002'
 
-let scratch: string
-const apps: FastifyInstance[] = []
-
-beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-payset-test-'))
-})
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  await Promise.all(apps.splice(0).map((app) => app.close()))
 })
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
-})
-
-type Reply = { errno: number; errmsg: string; data?: unknown }
 
 /** A fresh service with a signed-in client for each sample user, and one for nobody. */
-function service() {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist'), smsCode: SMS, smsSink: () => undefined })
-  apps.push(app)
-  const client = (userId: number | null) => {
-    const token = userId === null ? '' : app.sample.sessions.createSession(userId)
-    const auth = token ? { [TOKEN]: token } : {}
-    return {
-      get: (url: string) => app.inject({ method: 'GET', url: '/api/' + url, headers: { 'content-type': 'application/json', ...auth } }).then((r) => r.json() as Reply),
-      /** As the app's models send them: JSON. */
-      json: (url: string, body: unknown) =>
-        app.inject({ method: 'POST', url: '/api/' + url, headers: { 'content-type': 'application/json', ...auth }, payload: JSON.stringify(body) }).then((r) => r.json() as Reply),
-      /** As the app's models send them: form-encoded. */
-      form: (url: string, fields: Record<string, string>) =>
-        app
-          .inject({ method: 'POST', url: '/api/' + url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth }, payload: new URLSearchParams(fields).toString() })
-          .then((r) => r.json() as Reply),
-    }
-  }
-  return { app, one: client(1), two: client(2), nobody: client(null) }
-}
+const service = () => sampleService({ smsCode: SMS, smsSink: () => undefined })
 
 describe('pay password', () => {
   it('is set with the code sent to the account phone, once; the state follows', async () => {
@@ -104,7 +68,7 @@ describe('pay password', () => {
     await one.get(`wx/paySet/smsCode?phone=${PHONE_1}`)
     expect(await one.form('wx/paySet/setPwd', { phone: PHONE_1, code: SMS, password: '123456' })).toMatchObject({ errno: 0 })
     // The sign-in code still stands, untouched by the pay-password one.
-    const signIn = await one.json('wx/auth/checkLoginSms', { phone: PHONE_1, code: SMS, openid: 'oid', platformId: 1 })
+    const signIn = await one.post('wx/auth/checkLoginSms', { phone: PHONE_1, code: SMS, openid: 'oid', platformId: 1 })
     expect(signIn).toMatchObject({ errno: 0 })
   })
 
@@ -150,10 +114,10 @@ describe('real-name record', () => {
   it('is stored, read back, kept to its user, and withdrawn', async () => {
     const { one, two } = service()
     expect(await one.get('wx/user/isRegister')).toMatchObject({ errno: 0, data: false })
-    expect(await one.json('wx/user/register', record)).toMatchObject({ errno: 0 })
+    expect(await one.post('wx/user/register', record)).toMatchObject({ errno: 0 })
     expect(await one.get('wx/user/isRegister')).toMatchObject({ data: true })
     expect(await one.get('wx/user/detail')).toMatchObject({ errno: 0, data: { name: '王小明', idcard: '11010119900307001X', valiatetime: future } })
-    expect(await one.json('wx/user/register', { ...record, name: '李四' })).toEqual({ errno: 402, errmsg: '您已实名认证' })
+    expect(await one.post('wx/user/register', { ...record, name: '李四' })).toEqual({ errno: 402, errmsg: '您已实名认证' })
 
     expect(await two.get('wx/user/isRegister')).toMatchObject({ data: false })
     expect(await two.get('wx/user/detail')).toEqual({ errno: 402, errmsg: '尚未实名认证' })
@@ -166,7 +130,7 @@ describe('real-name record', () => {
 
   it('takes a lower-case x and keeps it upper-case', async () => {
     const { one } = service()
-    expect(await one.json('wx/user/register', { ...record, idcard: '11010119900307001x' })).toMatchObject({ errno: 0 })
+    expect(await one.post('wx/user/register', { ...record, idcard: '11010119900307001x' })).toMatchObject({ errno: 0 })
     expect(await one.get('wx/user/detail')).toMatchObject({ data: { idcard: '11010119900307001X' } })
   })
 
@@ -180,7 +144,7 @@ describe('real-name record', () => {
     ['a card that ran out', { validatetime: '2001-01-01' }, '证件已过期'],
   ])('refuses %s', async (_what, change, errmsg) => {
     const { one } = service()
-    expect(await one.json('wx/user/register', { ...record, ...change })).toEqual({ errno: 402, errmsg })
+    expect(await one.post('wx/user/register', { ...record, ...change })).toEqual({ errno: 402, errmsg })
     expect(await one.get('wx/user/isRegister')).toMatchObject({ data: false })
   })
 })

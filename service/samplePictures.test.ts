@@ -4,7 +4,7 @@
 import { describe, it, expect } from 'vitest'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { buildApp } from './app'
+import { sampleService, sharedSampleService } from './testFixture'
 
 const here = import.meta.dirname
 const dataDir = join(here, 'data')
@@ -42,10 +42,56 @@ describe('sample pictures', () => {
     ['/static-remote/food/logo-1.png', 'image/png'],
     ['/static-remote/goods/banner-1.jpg', 'image/jpeg'],
   ])('serves %s as %s', async (url, type) => {
-    const app = buildApp({})
-    const res = await app.inject({ method: 'GET', url })
+    const res = await sampleService().app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe(type)
-    await app.close()
+  })
+})
+
+describe('sample pictures match their items', () => {
+  const { app } = sharedSampleService()
+  const { dishes, goods, shops } = app.sample.store.data
+  // What each dish picture reads.
+  const READS: Record<string, string> = {
+    'dish-1.jpg': '碗', 'dish-2.jpg': '面', 'dish-3.jpg': '饭', 'dish-4.jpg': '汤', 'dish-5.jpg': '饺', 'dish-6.jpg': '茶',
+    'dish-7.jpg': '饼', 'dish-8.jpg': '菜', 'dish-9.jpg': '粥', 'dish-10.jpg': '串', 'dish-11.jpg': '糕', 'dish-12.jpg': '饮',
+  }
+  const reads = (dish: { carousePic: string; detailsPic: string }) =>
+    [...new Set([...JSON.parse(dish.carousePic), ...JSON.parse(dish.detailsPic)].map((url: string) => READS[url.split('/').pop() ?? '']))]
+
+  it.each([
+    ['打卤面', '面'],
+    ['北冰洋汽水', '饮'],
+    ['炒肝', '碗'],
+    ['酸梅汤', '饮'],
+    ['叉烧包', '饺'],
+  ])('%s shows a picture that reads %s', (title, character) => {
+    const found = dishes.filter((d) => d.title === title)
+    expect(found.length).toBeGreaterThan(0)
+    for (const dish of found) expect(reads(dish)).toEqual([character])
+  })
+
+  it('a dish named after a picture shows that picture', () => {
+    // Names holding a picture's character in another sense: a drink, a snack of 梅菜.
+    const aside = ['酸梅汤', '梅菜扣肉小吃']
+    const named = dishes.filter((d) => d.carousePic !== '' && !aside.includes(d.title))
+    const wrong = named.flatMap((d) => {
+      const wanted = Object.values(READS).filter((c) => d.title.includes(c))
+      return wanted.length > 0 && !reads(d).every((c) => wanted.includes(c)) ? [`${d.title}: ${reads(d).join()}`] : []
+    })
+    expect(wrong).toEqual([])
+  })
+
+  it.each([
+    ['宠物店', ['801']],
+    ['文具店', ['799']],
+    ['五金店', ['517', '519']],
+    ['旅行箱包馆', ['481']],
+  ])('%s sells its own kind of goods, and no other shop does', (shopName, kinds) => {
+    const shop = shops.find((s) => s.shopName === shopName)!
+    const own = goods.filter((g) => g.shopId === shop.id)
+    expect(own.length).toBeGreaterThan(0)
+    expect(own.filter((g) => !kinds.includes(g.cateoryIdL3)).map((g) => g.goodsName)).toEqual([])
+    expect(goods.filter((g) => kinds.includes(g.cateoryIdL3) && g.shopId !== shop.id).map((g) => g.goodsName)).toEqual([])
   })
 })

@@ -1,45 +1,26 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp, optionsFromEnv, type AppOptions } from './app'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { optionsFromEnv, type AppOptions } from './app'
 import { SMS_CODE_TTL_MS } from './smsGateway'
+import { sampleService, type Reply } from './testFixture'
 
-const TOKEN = 'X-Litemall-Admin-Token'
 // The first sample user's phone, as the gateway shows it.
 const PHONE = '13800000001'
 const MASKED = '138****0001'
 
-type Reply = { errno: number; errmsg: string; data?: unknown }
-
-let scratch: string
-const apps: FastifyInstance[] = []
-
-beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-sms-test-'))
-})
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-})
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
 })
 
 /** A service whose SMS lines land in `delivered`; no fixed code unless given. */
 function service(options: AppOptions = {}) {
   const delivered: string[] = []
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist'), testHooks: true, smsSink: (line) => delivered.push(line), ...options })
-  apps.push(app)
-  const token = app.sample.sessions.createSession(1)
+  const { app, one } = sampleService({ testHooks: true, smsSink: (line) => delivered.push(line), ...options })
   const send = async (path: string) => {
-    const res = await app.inject({ method: 'GET', url: `/api/${path}?phone=${PHONE}`, headers: { [TOKEN]: token } })
+    const res = await app.inject({ method: 'GET', url: `/api/${path}?phone=${PHONE}`, headers: one.headers })
     return { body: res.body, reply: res.json() as Reply }
   }
-  const post = (path: string, payload: Record<string, string>) =>
-    app.inject({ method: 'POST', url: '/api/' + path, headers: { 'content-type': 'application/json', [TOKEN]: token }, payload: JSON.stringify(payload) }).then((r) => r.json() as Reply)
+  const post = (path: string, payload: Record<string, string>) => one.post(path, payload)
   const signIn = (code: string, phone = PHONE) => post('wx/auth/checkLoginSms', { phone, code, openid: 'oid', platformId: '1' })
   const setPayPassword = (code: string) => post('wx/paySet/setPwd', { phone: PHONE, code, password: '123456' })
   const requestLog = async () => (await app.inject({ method: 'GET', url: '/__test/requests' })).body

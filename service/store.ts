@@ -3,8 +3,25 @@
 // into the next run.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FavouriteShop, FoodCartRecord, FoodDish, FoodShop, FoodSpec, ShopReview } from './routes/food'
-import type { Banner, Goods } from './routes/goods'
+import type {
+  AddressRecord,
+  Banner,
+  CoinBalance,
+  FavouriteShop,
+  FeedbackRecord,
+  FoodCartRecord,
+  FoodDish,
+  FoodOrder,
+  FoodShop,
+  FoodSpec,
+  Goods,
+  GoodsAppraisalRecord,
+  MiniCartRecord,
+  PayPasswordRecord,
+  PayState,
+  RealNameRecord,
+  ShopReview,
+} from './records'
 
 /** One purchasable spec of a micro-shop goods; `specStock` falls as orders are submitted. */
 export interface GoodsSpecRecord {
@@ -14,13 +31,6 @@ export interface GoodsSpecRecord {
   specPrice: number
   specStock: number
 }
-import type { FoodOrder } from './routes/foodOrders'
-import type { AddressRecord } from './routes/address'
-import type { FeedbackRecord } from './routes/feedback'
-import type { CoinBalance } from './routes/user'
-import type { PayPasswordRecord, RealNameRecord } from './routes/paySettings'
-import type { GoodsAppraisalRecord } from './routes/miniGoods'
-import type { MiniCartRecord } from './routes/miniCart'
 
 export interface User {
   id: number
@@ -60,7 +70,7 @@ export interface Agreement {
   body: string
 }
 
-export type PayState = 'unpaid' | 'paid'
+export type { PayState } from './records'
 
 /** One goods line of a micro-shop order, as the order detail shows it. */
 export interface MiniShopOrderGoods {
@@ -73,7 +83,7 @@ export interface MiniShopOrderGoods {
   count: number
   /** Yuan per piece, before discount. */
   price: number
-  /** Yuan for the line, after discount. */
+  /** Yuan per piece, after discount. */
   disCountPrice: number
 }
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
-import { buildApp } from './app'
+import { sharedSampleService } from './testFixture'
 
 describe('sample store front and name search', () => {
-  const app = buildApp({})
+  const { app } = sharedSampleService()
   const shopData = async (query: string) => (await app.inject({ url: '/api/dirsir/goods/shopData' + query })).json()
   const search = async (body: object) => (await app.inject({ method: 'POST', url: '/api/dirsir/goods/queryByname', payload: body })).json()
 
@@ -16,8 +16,8 @@ describe('sample store front and name search', () => {
     expect(typeof d.longitude).toBe('number')
     expect(JSON.parse(d.photos)).toEqual([expect.stringMatching(/^\/static-remote\//), expect.stringMatching(/^\/static-remote\//)])
     expect(d.logo).toMatch(/^\/static-remote\//)
-    // 18 goods: more than any list page would send, all in the one reply.
-    expect(d.goodsListVos).toHaveLength(18)
+    // 13 goods: more than a list page of 10 would send, all in the one reply.
+    expect(d.goodsListVos).toHaveLength(13)
     for (const g of d.goodsListVos) {
       expect(g.shopId).toBe(90)
       for (const k of ['discount', 'discountPrice', 'price', 'sales', 'likeCount']) expect(typeof g[k]).toBe('number')

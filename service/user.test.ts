@@ -1,51 +1,19 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { sampleService, uploadsDir } from './testFixture'
 
-const TOKEN = 'X-Litemall-Admin-Token'
 const PICTURE = `/api/uploads/${'ab'.repeat(16)}.png`
 const OTHER_PICTURE = `/api/uploads/${'cd'.repeat(16)}.png`
 
-let scratch: string
-const apps: FastifyInstance[] = []
-
 beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-user-test-'))
-  mkdirSync(join(scratch, 'uploads'))
+  mkdirSync(uploadsDir, { recursive: true })
   // One picture as the upload would have stored it; OTHER_PICTURE was never stored.
-  writeFileSync(join(scratch, 'uploads', PICTURE.split('/').pop()!), Buffer.from('stored'))
-})
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-})
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
+  writeFileSync(join(uploadsDir, PICTURE.split('/').pop()!), Buffer.from('stored'))
 })
 
-type Reply = { errno: number; errmsg: string; data?: unknown }
-
-function service() {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist') })
-  apps.push(app)
-  const client = (userId: number | null) => {
-    const token = userId === null ? '' : app.sample.sessions.createSession(userId)
-    const auth: Record<string, string> = token ? { [TOKEN]: token } : {}
-    return {
-      get: (url: string) => app.inject({ method: 'GET', url: '/api/' + url, headers: auth }).then((r) => r.json() as Reply),
-      json: (url: string, body: unknown) =>
-        app.inject({ method: 'POST', url: '/api/' + url, headers: { ...auth, 'content-type': 'application/json' }, payload: JSON.stringify(body) }).then((r) => r.json() as Reply),
-      form: (url: string, body: Record<string, string>) =>
-        app
-          .inject({ method: 'POST', url: '/api/' + url, headers: { ...auth, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(body).toString() })
-          .then((r) => r.json() as Reply),
-    }
-  }
-  return { app, one: client(1), two: client(2), nobody: client(null) }
-}
+const service = () => sampleService()
 
 describe('the user detail', () => {
   it('answers the signed-in user with the coin balance as a number, and only a signed-in user', async () => {
@@ -114,7 +82,7 @@ describe('the login password', () => {
 describe('logout', () => {
   it('ends the sign-in: the same token is then expired', async () => {
     const { one } = service()
-    expect(await one.json('wx/auth/logout', {})).toMatchObject({ errno: 0 })
+    expect(await one.post('wx/auth/logout', {})).toMatchObject({ errno: 0 })
     expect(await one.get('wx/user/userDetail')).toMatchObject({ errno: 501 })
   })
 })
@@ -137,8 +105,8 @@ describe('feedback', () => {
 
   it('keeps a piece of feedback with its pictures for the user who sent it', async () => {
     const { app, one } = service()
-    expect(await one.json('wx/user/saveIssue', body)).toMatchObject({ errno: 0 })
-    expect(await one.json('wx/user/saveIssue', { ...body, question: '功能异常：功能故障或不可用', pic: '[]' })).toMatchObject({ errno: 0 })
+    expect(await one.post('wx/user/saveIssue', body)).toMatchObject({ errno: 0 })
+    expect(await one.post('wx/user/saveIssue', { ...body, question: '功能异常：功能故障或不可用', pic: '[]' })).toMatchObject({ errno: 0 })
     expect(app.sample.store.data.feedback).toMatchObject([
       { userId: 1, question: '其他问题', answer: '页面打不开', pic: [PICTURE] },
       { userId: 1, question: '功能异常：功能故障或不可用', pic: [] },
@@ -154,12 +122,12 @@ describe('feedback', () => {
     ['four pictures', { pic: JSON.stringify([PICTURE, PICTURE, PICTURE, PICTURE]) }, 402],
   ])('refuses %s and keeps nothing', async (_case, change, errno) => {
     const { app, one } = service()
-    expect((await one.json('wx/user/saveIssue', { ...body, ...change })).errno).toBe(errno)
+    expect((await one.post('wx/user/saveIssue', { ...body, ...change })).errno).toBe(errno)
     expect(app.sample.store.data.feedback).toEqual([])
   })
 
   it('answers only a signed-in user', async () => {
     const { nobody } = service()
-    expect(await nobody.json('wx/user/saveIssue', body)).toMatchObject({ errno: 506 })
+    expect(await nobody.post('wx/user/saveIssue', body)).toMatchObject({ errno: 506 })
   })
 })

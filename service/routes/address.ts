@@ -5,25 +5,8 @@ import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
 import type { Store } from '../store'
 import { distanceKm } from './food'
-
-/** An address as the sample data holds it. */
-export interface AddressRecord {
-  id: number
-  userId: number
-  name: string
-  /** 0 "先生", 1 "女士". */
-  gender: number
-  mobile: string
-  /** 0 home, 1 school, 2 company. */
-  addressMark: number
-  /** The picked place's address text. */
-  aboutAddress: string
-  /** The detail line: the place's name and the door number. */
-  address: string
-  longitude: number
-  latitude: number
-  isDefault: boolean
-}
+import type { AddressRecord } from '../records'
+export type { AddressRecord } from '../records'
 
 /** A shop delivers within this distance of itself. */
 export const DELIVERY_RANGE_KM = 5

@@ -3,16 +3,7 @@ import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
 import { chinaTime } from './foodOrders'
 import { isStoredPicture } from './user'
-
-export interface FeedbackRecord {
-  id: number
-  userId: number
-  question: string
-  answer: string
-  /** Picture addresses, in upload order. */
-  pic: string[]
-  addTime: string
-}
+export type { FeedbackRecord } from '../records'
 
 export const FEEDBACK_TYPES = ['功能异常：功能故障或不可用', '产品建议：用的不爽，我有建议', '其他问题']
 const MAX_ANSWER = 240

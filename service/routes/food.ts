@@ -3,107 +3,14 @@
 import type { RouteModule, Ctx } from '../api'
 import { Errno, fail, ok, type ApiReply } from '../envelope'
 import type { Store } from '../store'
-
-/** A shop as the sample data holds it. `sort` is its kind: 0 food-street shop, 1 micro-shop store. */
-export interface FoodShop {
-  id: number
-  shopName: string
-  sort: 0 | 1
-  /** A shop-category id (the ids the home grid and the nearby tab carry). */
-  category: number
-  lat: number
-  lon: number
-  address: string
-  mobile: string
-  shopLogoPic: string
-  shopEnPic: string
-  /** JSON text of a list of photo addresses; may be empty. */
-  shopStorePic: string
-  shopIntro: string
-  /** The merchant's switch: 1 open, anything else resting. */
-  isOpen: number
-  timeBegin: string
-  timeEnd: string
-  /** Minimum order in yuan. */
-  minPrice: number
-  /** Delivery fee in yuan. */
-  shipPrice: number
-  /** The most coin a customer may deduct at the shop, in yuan. */
-  discountMax: number
-  grade: number
-  praisePct: number
-  goodComment: number
-  saleVolume: number
-  /** Rank in the overall order: higher first. */
-  weight: number
-}
-
-/** A dish of a food shop's menu; the menu's order is the file's order. */
-export interface FoodDish {
-  id: number
-  shopId: number
-  title: string
-  categoryTwoName: string
-  /** JSON texts of picture-address lists. */
-  carousePic: string
-  detailsPic: string
-  actualPrice: number
-  discount: number
-  packMoney: number
-  /** The spec a plain dish is sold by; for a spec dish its first spec. */
-  specId: number
-  enableSpec: boolean
-  saleVolume: number
-  explain: string
-}
-
-/** A purchasable spec of a dish; every dish has at least one. */
-export interface FoodSpec {
-  id: number
-  goodId: number
-  specName: string
-  specPrice: number
-  actualPrice: number
-  discount: number
-}
-
-/** A food order's review of its shop. */
-export interface ShopReview {
-  id: number
-  orderSn: string
-  shopId: number
-  userId: number | null
-  userName: string
-  avatar: string
-  anonymity: boolean
-  shopEvaluate: number
-  evaContent: string
-  havePic: boolean
-  pics: string[]
-  orderTitle: string
-  date: string
-}
-
-export interface FavouriteShop {
-  id: number
-  userId: number
-  shopId: number
-  addTime: string
-}
-
-/** The cart a user last posted for one shop. */
-export interface FoodCartRecord {
-  userId: number
-  shopId: number
-  lines: Array<{ specId: number; num: number }>
-}
+import { pageSize } from './paging'
+import type { FoodCartRecord, FoodShop, ShopReview } from '../records'
+export type { FavouriteShop, FoodCartRecord, FoodDish, FoodShop, FoodSpec, ShopReview } from '../records'
 
 const SHOP_SORT = { nearest: 0, bestRated: 5, biggestDiscount: 8 } as const
 const REVIEW_PAGE_SIZE = 10
 const SEARCH_PAGE_SIZE = 10
 const DEFAULT_ROWS = 10
-// Limit-growth lists ask for ever more rows; past this the service answers this many.
-const MAX_ROWS = 500
 // Same sphere as the app's own distance, so both give the same kilometres.
 const EARTH_RADIUS_KM = 6378.137
 
@@ -128,6 +35,12 @@ function idOf(v: unknown): number | null {
 function countOf(v: unknown, fallback: number): number | undefined {
   if (v === undefined || v === null || v === '') return fallback
   return idOf(v) ?? undefined
+}
+
+/** An optional page size with the default one; undefined when malformed. */
+function rowsOf(v: unknown): number | undefined {
+  if (v === undefined || v === null || v === '') return DEFAULT_ROWS
+  return pageSize(v) ?? undefined
 }
 
 /** "lat,lng" → a position; '' (or nothing) → null; anything else → undefined (refused). */
@@ -210,7 +123,11 @@ function page<T>(list: T[], pageNo: number, rows: number): T[] {
   return list.slice((pageNo - 1) * rows, pageNo * rows)
 }
 
-/** The cart as the order confirmation reads it back; amounts in yuan. */
+/**
+ * The cart as the order confirmation reads it back; amounts in yuan. A line's
+ * amounts are for all its pieces, so the line's price before the coin
+ * (`actualPrice` + `discount`), the box and the fee, less the coin, make the total.
+ */
 export function checkoutCart(store: Store, cart: FoodCartRecord) {
   const shop = store.data.shops.find((s) => s.id === cart.shopId)
   let goods = 0
@@ -220,9 +137,10 @@ export function checkoutCart(store: Store, cart: FoodCartRecord) {
     const spec = store.data.specs.find((s) => s.id === specId)
     const dish = spec && store.data.dishes.find((d) => d.id === spec.goodId)
     if (!spec || !dish) return []
-    goods += cents(spec.actualPrice) * num
-    coin += cents(spec.discount) * num
-    pack += cents(dish.packMoney) * num
+    const line = { goods: cents(spec.actualPrice) * num, coin: cents(spec.discount) * num, pack: cents(dish.packMoney) * num }
+    goods += line.goods
+    coin += line.coin
+    pack += line.pack
     return [
       {
         id: spec.id,
@@ -232,9 +150,9 @@ export function checkoutCart(store: Store, cart: FoodCartRecord) {
         goodName: dish.enableSpec ? `${dish.title}（${spec.specName}）` : dish.title,
         specName: spec.specName,
         num,
-        actualPrice: spec.actualPrice,
-        discount: spec.discount,
-        packMoney: dish.packMoney,
+        actualPrice: yuanOf(line.goods),
+        discount: yuanOf(line.coin),
+        packMoney: yuanOf(line.pack),
       },
     ]
   })
@@ -272,7 +190,7 @@ export const foodRoutes: RouteModule = (api) => {
     if (!q) return badArgument()
     const at = parseLoc(q.Loc)
     const pageNo = countOf(q.page, 1)
-    const rows = countOf(q.rows, DEFAULT_ROWS)
+    const rows = rowsOf(q.rows)
     if (at === undefined || pageNo === undefined || rows === undefined) return badArgument()
     let sort: number | undefined
     if (q.sort !== undefined && q.sort !== null && q.sort !== '') {
@@ -289,7 +207,7 @@ export const foodRoutes: RouteModule = (api) => {
       shops = store.data.shops.filter((s) => s.sort === 0)
     }
     const sorted = shops.slice().sort(byOrder(sort, at))
-    return ok(page(sorted, pageNo, Math.min(rows, MAX_ROWS)).map((s) => shopRow(store, s, at, q.goods === true)))
+    return ok(page(sorted, pageNo, rows).map((s) => shopRow(store, s, at, q.goods === true)))
   })
 
   api.post('wm/search/getShopDetail', ({ body, store }) => {
@@ -330,12 +248,12 @@ export const foodRoutes: RouteModule = (api) => {
     if (q.shopId !== undefined && q.shopId !== null && q.shopId !== '') {
       // A shop's menu, optionally narrowed to dishes whose name holds the keywords.
       const shopId = idOf(q.shopId)
-      const rows = countOf(q.rows, DEFAULT_ROWS)
+      const rows = rowsOf(q.rows)
       if (shopId === null || rows === undefined) return badArgument()
       if (!store.data.shops.some((s) => s.id === shopId)) return noShop()
       const words = typeof q.keywords === 'string' ? q.keywords.trim() : ''
       const menu = store.data.dishes.filter((d) => d.shopId === shopId && (words === '' || d.title.includes(words)))
-      return ok(page(menu, pageNo, Math.min(rows, MAX_ROWS)).map((d) => ({ ...d })))
+      return ok(page(menu, pageNo, rows).map((d) => ({ ...d })))
     }
     if (typeof q.keyword === 'string') {
       // The food search: food-street shops whose name or one of whose dishes holds the keyword.

@@ -6,9 +6,12 @@
 import { randomInt } from 'node:crypto'
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
-import type { PayState, Store, User } from '../store'
+import type { Store, User } from '../store'
 import { checkoutCart, foodCartOf, type ShopReview } from './food'
 import { issuePrepay } from './payment'
+import { pageSize } from './paging'
+import type { FoodOrder, FoodOrderLine } from '../records'
+export type { FoodAfterSale, FoodOrder, FoodOrderLine } from '../records'
 
 /** Codes of `orderStatus`. 12 to 15 all mean closed. */
 export const OrderStatus = {
@@ -27,63 +30,6 @@ export const OrderStatus = {
   closed: 12,
   refundRequested: 20,
 } as const
-
-/** One dish line of an order; `actualPrice` is the line's amount (unit price × count), yuan. */
-export interface FoodOrderLine {
-  id: number
-  specId: number
-  pic: string
-  goodName: string
-  num: number
-  actualPrice: number
-}
-
-export interface FoodAfterSale {
-  questionMessage: string
-  questionImg: string[]
-  addTime: string
-}
-
-/** A food order as the service keeps it. Amounts in yuan, times as "YYYY-MM-DD HH:MM:SS" (China time). */
-export interface FoodOrder {
-  orderSn: string
-  userId: number
-  /** Paid or not, as the payment side sees it; `orderStatus` is the whole state. */
-  state: PayState
-  orderStatus: number
-  shopId: number | string
-  shopName: string
-  userName: string
-  userMobile: string
-  /** 1 delivered by the shop, 0 self-pickup. */
-  shipChannel: 0 | 1
-  freightAddr: string
-  shipFix: string
-  remake: string
-  addTime: string
-  /** The order's cart record has an id of its own; only the order page's payment sends it. */
-  cartId: number
-  specs: FoodOrderLine[]
-  packMoney: number
-  shipPrice: number
-  /** The amount to pay: dishes, packing and, for delivery, the delivery fee. */
-  actualPrice: number
-  /** The coin deduction. */
-  integralPrice: number
-  /** The whole discount. */
-  couponPrice: number
-  /** Given when the shop accepts a self-pickup order. */
-  pickCode: string
-  /** When an unaccepted order is cancelled, ms since the epoch; 0 until paid. */
-  overTime: number
-  payTime: string
-  markTime: string
-  shipTime: string
-  gettoTime: string
-  afterSale: FoodAfterSale | null
-  /** Removed from the user's orders. */
-  deleted: boolean
-}
 
 /** How long a paid order may wait for the shop before the service cancels it. */
 export const ACCEPT_WITHIN_MS = 5 * 60 * 1000
@@ -113,7 +59,7 @@ export function newFoodOrderFields(store: Store, userId: number, shopId: number 
     pic: s.pic,
     goodName: s.goodName,
     num: s.num,
-    actualPrice: yuanOf(cents(s.actualPrice) * s.num),
+    actualPrice: yuanOf(cents(s.actualPrice) + cents(s.discount)),
   }))
   const goods = cents(cart?.actualPrice ?? 0)
   const pack = cents(cart?.packMoney ?? 0)
@@ -404,8 +350,8 @@ export const foodOrderRoutes: RouteModule = (api) => {
 
   api.get('wm/order/queryUserOrder', { auth: true }, ({ query, user, store }) => {
     const page = Number(query.page ?? 1)
-    const size = Number(query.pagesize ?? 10)
-    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1) return fail(Errno.badArgumentValue, '参数不对')
+    const size = query.pagesize === undefined ? 10 : pageSize(query.pagesize)
+    if (!Number.isInteger(page) || page < 1 || size === null) return fail(Errno.badArgumentValue, '参数不对')
     const mine = store.data.foodOrders
       .filter((o) => o.userId === user.id && !o.deleted)
       .map((o) => settle(o, Date.now()))

@@ -4,35 +4,9 @@
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
 import type { FoodDish } from './food'
-
-/** A goods as the sample data holds it; the lists send it without `location` and `weight`. */
-export interface Goods {
-  id: number
-  goodsName: string
-  pic: string
-  /** Coin deduction in yuan. */
-  discount: number
-  discountPrice: number
-  price: number
-  sales: number
-  likeCount: number
-  /** Category ids of the three levels, as texts. */
-  cateoryId: string
-  cateoryIdL2: string
-  cateoryIdL3: string
-  shopId: number
-  /** The shop's position, [longitude, latitude]. */
-  location: [number, number]
-  /** The overall-order score; higher comes first. */
-  weight: number
-}
-
-/** An ad picture of one carousel position; `id` is the advertised shop. */
-export interface Banner {
-  position: number
-  id: number
-  pic: string
-}
+import { pageSize } from './paging'
+import type { Goods } from '../records'
+export type { Banner, Goods } from '../records'
 
 /** How far the nearest-goods list reaches. */
 const NEAR_KM = 50
@@ -131,7 +105,7 @@ export const goodsRoutes: RouteModule = (api) => {
     api.post(`dirsir/goods/${path}`, ({ body, store }) => {
       const b = record(body)
       const page = wholeNumber(b.page)
-      const limit = wholeNumber(b.limit)
+      const limit = pageSize(b.limit)
       if (page === null || limit === null) return badArgument()
       const all = store.data.goods.filter((g) => matchesCategory(g, b)).sort(order)
       return ok(pageOf(all.map(listed), page, limit))
@@ -141,7 +115,7 @@ export const goodsRoutes: RouteModule = (api) => {
   api.post('dirsir/goods/nearGoods', ({ body, store }) => {
     const b = record(body)
     const page = wholeNumber(b.page)
-    const limit = wholeNumber(b.limit)
+    const limit = pageSize(b.limit)
     const at = coordsOf(b.coords)
     if (page === null || limit === null || at === null) return badArgument()
     const hits = store.data.goods
@@ -165,7 +139,7 @@ export const goodsRoutes: RouteModule = (api) => {
   api.post('dirsir/goods/queryByname', ({ body, store }) => {
     const b = record(body)
     const page = wholeNumber(b.page)
-    const limit = wholeNumber(b.limit)
+    const limit = pageSize(b.limit)
     if (page === null || limit === null) return badArgument()
     const name = typeof b.name === 'string' ? b.name.trim().toLowerCase() : ''
     // A food search looks among the food street's dishes instead, each with its shop.

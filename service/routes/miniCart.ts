@@ -3,21 +3,12 @@
 // a goods' specs.
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
-import type { Store } from '../store'
+import type { SampleData, Store } from '../store'
 import { chinaTime } from './foodOrders'
 import { findGoods, positive, specsOf } from './miniGoods'
-
-/** One line of a user's micro-shop cart. */
-export interface MiniCartRecord {
-  id: number
-  userId: number
-  goodsId: number
-  specId: number
-  count: number
-  /** 0 express, 1 merchant delivery; the cart checkout may change it. */
-  freightManner: number
-  addTime: string
-}
+import { pageSize } from './paging'
+import type { MiniCartRecord } from '../records'
+export type { MiniCartRecord } from '../records'
 
 const MAX_COUNT = 999
 const OUT_OF_STOCK = '库存不足'
@@ -49,6 +40,16 @@ export function cartIds(v: unknown): number[] | null {
   return ids
 }
 
+// The last line id handed out, kept beside the sample data so a reset starts again.
+const lastLineIds = new WeakMap<SampleData, number>()
+
+/** A cart-line id never given before: a deleted line's id never names a new line, so a stale page cannot order it. */
+function newLineId(store: Store): number {
+  const last = lastLineIds.get(store.data) ?? store.data.miniCarts.reduce((m, c) => Math.max(m, c.id), 0)
+  lastLineIds.set(store.data, last + 1)
+  return last + 1
+}
+
 const newest = (a: MiniCartRecord, b: MiniCartRecord) => b.addTime.localeCompare(a.addTime) || b.id - a.id
 
 export const miniCartRoutes: RouteModule = (api) => {
@@ -69,14 +70,14 @@ export const miniCartRoutes: RouteModule = (api) => {
       line.addTime = chinaTime()
       return ok({ cartId: line.id })
     }
-    const id = carts.reduce((m, c) => Math.max(m, c.id), 0) + 1
+    const id = newLineId(store)
     carts.push({ id, userId: user.id, goodsId, specId, count, freightManner: 1, addTime: chinaTime() })
     return ok({ cartId: id })
   })
 
   api.get('dirsir/cart/list', { auth: true }, ({ query, store, user }) => {
     const page = positive(query.page)
-    const limit = positive(query.Limit)
+    const limit = pageSize(query.Limit)
     if (page === null || limit === null) return badArgument()
     const lines = store.data.miniCarts.filter((c) => c.userId === user.id).sort(newest)
     const groups = new Map<number, { shopId: number; shopName: string; cartVoList: unknown[] }>()

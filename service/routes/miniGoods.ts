@@ -4,20 +4,9 @@ import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
 import type { Store, User } from '../store'
 import type { Goods } from './goods'
-
-/** A review of a goods, as the sample data holds it. */
-export interface GoodsAppraisalRecord {
-  id: number
-  goodsId: number
-  userId: number
-  orderSn: string
-  content: string
-  score: number
-  isAnonymity: boolean
-  /** The reviewer's avatar at the time; the user's own avatar wins where the user is known. */
-  icon: string
-  addTime: string
-}
+import { pageSize } from './paging'
+import type { GoodsAppraisalRecord } from '../records'
+export type { GoodsAppraisalRecord } from '../records'
 
 /** The names of the third category level, as the goods detail titles itself. */
 const CATEGORY_NAMES: Record<string, string> = {
@@ -44,7 +33,6 @@ const CATEGORY_NAMES: Record<string, string> = {
 const DETAIL_PICTURES = ['/static-remote/goods/detail-1.svg', '/static-remote/goods/detail-2.svg']
 const DEFAULT_AVATAR = '/static-remote/avatars/1.svg'
 const RECOMMEND_COUNT = 6
-const MAX_LIMIT = 500
 
 const badArgument = () => fail(Errno.badArgument, '参数不对')
 const noGoods = () => fail(Errno.badArgumentValue, '商品不存在')
@@ -122,20 +110,18 @@ export const miniGoodsRoutes: RouteModule = (api) => {
   api.post('dirsir/goods/otherRecommend', ({ body, store }) => {
     const b = record(body)
     const page = positive(b.page)
-    const limit = positive(b.limit)
+    const rows = pageSize(b.limit)
     const category = typeof b.cateoryIdL3 === 'string' || typeof b.cateoryIdL3 === 'number' ? String(b.cateoryIdL3).trim() : ''
-    if (page === null || limit === null || category === '') return badArgument()
-    const rows = Math.min(limit, MAX_LIMIT)
+    if (page === null || rows === null || category === '') return badArgument()
     const all = store.data.goods.filter((g) => g.cateoryIdL3 === category).sort(byWeight)
     return ok({ list: all.slice((page - 1) * rows, page * rows).map(listed), total: all.length, page, limit: rows })
   })
 
   api.get('disir/appraisal/list', ({ query, store }) => {
     const page = positive(query.page)
-    const limit = positive(query.limit)
+    const rows = pageSize(query.limit)
     const goodsId = positive(query.goodsId)
-    if (page === null || limit === null || goodsId === null) return badArgument()
-    const rows = Math.min(limit, MAX_LIMIT)
+    if (page === null || rows === null || goodsId === null) return badArgument()
     const reviews = store.data.goodsAppraisals
       .filter((r) => r.goodsId === goodsId)
       .sort((a, b) => b.addTime.localeCompare(a.addTime) || b.id - a.id)

@@ -6,8 +6,7 @@ import { Errno, fail, ok } from '../envelope'
 import type { MiniShopOrder } from '../store'
 import { MiniOrderState } from './miniOrderStatus'
 import { ownOrder, shownOrder } from './miniOrders'
-
-const MAX_LIMIT = 100
+import { pageSize } from './paging'
 
 /** A whole number from 1 up, from its digits; null otherwise. */
 function whole(v: unknown): number | null {
@@ -29,8 +28,8 @@ const isUnpaid = (o: MiniShopOrder) =>
 export const miniOrderListRoutes: RouteModule = (api) => {
   api.get('dirsir/order/list', { auth: true }, ({ query, user, store }) => {
     const page = whole(query.page)
-    const limit = whole(query.limit)
-    if (page === null || limit === null || limit > MAX_LIMIT) return fail(Errno.badArgument, '参数不对')
+    const limit = pageSize(query.limit)
+    if (page === null || limit === null) return fail(Errno.badArgument, '参数不对')
     const mine = store.data.miniOrders
       .filter((o) => o.userId === user.id)
       .sort((a, b) => b.addTime.localeCompare(a.addTime) || b.orderSn.localeCompare(a.orderSn))

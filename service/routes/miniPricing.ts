@@ -1,7 +1,7 @@
 // What a micro-shop order costs and how one is made, the same whether the
 // goods are bought at once or checked out from the cart: the price of a spec,
 // the coin per piece, the fee by delivery manner, and the order record.
-import type { GoodsSpecRecord, MiniShopOrder } from '../store'
+import type { GoodsSpecRecord, MiniShopOrder, MiniShopOrderGoods } from '../store'
 import type { AddressRecord } from './address'
 import type { FoodShop } from './food'
 import type { Goods } from './goods'
@@ -74,6 +74,21 @@ export function previewGoods(line: PricedLine) {
   }
 }
 
+/** A line as the order keeps it: unlike the preview, both prices are per piece. */
+export function orderGoods(line: PricedLine): MiniShopOrderGoods {
+  const a = lineAmounts(line)
+  return {
+    id: line.goods.id,
+    specId: line.spec.id,
+    goodsPic: line.goods.pic,
+    goodsName: line.goods.goodsName,
+    specName: line.spec.specName,
+    count: line.count,
+    price: yuan(a.listUnit),
+    disCountPrice: yuan(a.unit),
+  }
+}
+
 /**
  * The unpaid order of one shop's lines to the given address. The stock is
  * taken here, when the order is placed, not when it is paid; the caller has
@@ -82,8 +97,9 @@ export function previewGoods(line: PricedLine) {
 export function placeMiniOrder(userId: number, shop: FoodShop, lines: readonly PricedLine[], freightManner: Manner, address: AddressRecord): MiniShopOrder {
   for (const line of lines) line.spec.specStock -= line.count
   const a = orderAmounts(lines, freightManner, shop)
+  const now = Date.now()
   return {
-    orderSn: newOrderSn(),
+    orderSn: newOrderSn(now),
     userId,
     state: 'unpaid',
     actualPrice: yuan(a.payable),
@@ -91,12 +107,8 @@ export function placeMiniOrder(userId: number, shop: FoodShop, lines: readonly P
     shopId: shop.id,
     shopName: shop.shopName,
     mobile: shop.mobile,
-    addTime: chinaTime(),
-    // The order keeps its lines as the preview showed them, with the spec they are of.
-    goodsList: lines.map((line) => {
-      const { id, pic, ...shown } = previewGoods(line)
-      return { id, specId: line.spec.id, goodsPic: pic, ...shown }
-    }),
+    addTime: chinaTime(now),
+    goodsList: lines.map(orderGoods),
     freightFee: yuan(a.fee),
     disCount: yuan(a.coin),
     address: address.aboutAddress + address.address,

@@ -2,23 +2,12 @@
 // stand-in gateway, changed with the current one) and the real-name record.
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
-import { matchesHash, saltedHash, type SaltedHash } from '../passwords'
+import { matchesHash, saltedHash } from '../passwords'
 import type { Store } from '../store'
 import { PHONE, sendSmsCode, takeSmsCode } from '../smsGateway'
 import { chinaTime } from './foodOrders'
-
-/** A user's pay password, kept only as a salted hash. */
-export interface PayPasswordRecord extends SaltedHash {
-  userId: number
-}
-
-/** A user's real-name record. The reply spells the date `valiatetime`. */
-export interface RealNameRecord {
-  userId: number
-  name: string
-  idcard: string
-  valiatetime: string
-}
+import type { PayPasswordRecord } from '../records'
+export type { PayPasswordRecord, RealNameRecord } from '../records'
 
 const PAY_PASSWORD = /^\d{6}$/
 const IDCARD = /^(\d{15}|\d{17}[\dXx])$/

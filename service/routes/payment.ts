@@ -72,12 +72,10 @@ export function issuePrepay(store: Store, userId: number, target: PayTarget) {
 }
 
 let lastSn = 0
-/** Order numbers: the time to the second and a running count. */
-export function newOrderSn(): string {
-  const t = new Date()
-  const p = (n: number, w = 2) => String(n).padStart(w, '0')
+/** Order numbers: the time to the second, on the clock of the order times (China time), and a running count. */
+export function newOrderSn(ms: number = Date.now()): string {
   lastSn = (lastSn + 1) % 10000
-  return `${t.getFullYear()}${p(t.getMonth() + 1)}${p(t.getDate())}${p(t.getHours())}${p(t.getMinutes())}${p(t.getSeconds())}${p(lastSn, 4)}`
+  return chinaTime(ms).replace(/\D/g, '') + String(lastSn).padStart(4, '0')
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -145,8 +143,9 @@ export const paymentRoutes: RouteModule = (api) => {
     ) {
       return fail(Errno.badArgumentValue, '订单信息不完整')
     }
+    const now = Date.now()
     const order: FoodOrder = {
-      orderSn: newOrderSn(),
+      orderSn: newOrderSn(now),
       userId: user.id,
       state: 'unpaid',
       shopId: o.shopId,
@@ -157,7 +156,7 @@ export const paymentRoutes: RouteModule = (api) => {
       freightAddr: o.freightAddr,
       shipFix: o.shipFix,
       remake: o.remake,
-      addTime: chinaTime(),
+      addTime: chinaTime(now),
       ...newFoodOrderFields(store, user.id, o.shopId, shipChannel as 0 | 1),
     }
     store.data.foodOrders.push(order)

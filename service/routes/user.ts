@@ -3,9 +3,10 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { RouteModule } from '../api'
-import type { ServiceConfig } from '../app'
+import type { ServiceConfig } from '../config'
 import { Errno, fail, ok } from '../envelope'
 import { saltedHash } from '../passwords'
+export type { CoinBalance } from '../records'
 
 const NICKNAME_MIN = 2
 const NICKNAME_MAX = 8
@@ -15,12 +16,6 @@ const PWD_MAX = 16
 const STORED_PICTURE = /^\/api\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/
 
 const badArgument = () => fail(Errno.badArgument, '参数不对')
-
-/** A user's coin balance in yuan; a user without one has 0. */
-export interface CoinBalance {
-  userId: number
-  fetchMoney: number
-}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
