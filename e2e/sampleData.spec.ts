@@ -105,7 +105,7 @@ test.describe('sample amounts and times on the pages', () => {
     await shot(page, 'sampleData-mini-time')
 
     await stack(page).open(`${FOOD_ORDER_PAGE}?id=${food}`)
-    const time = visiblePage(page).locator('.row').filter({ hasText: '下单时间' }).locator('.row-value')
+    const time = visiblePage(page).locator('.row').filter({ hasText: '下单时间' }).locator('.value')
     await expect(time).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(food.slice(0, 14)).toBe(digits(await time.textContent()))
     expect(consoleErrors).toEqual([])
