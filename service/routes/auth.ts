@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
 import type { SampleData, Store, User } from '../store'
-import { PHONE, sendSmsCode, takeSmsCode } from '../smsGateway'
+import { PHONE, SMS_TOO_OFTEN, sendSmsCode, takeRefusal, takeSmsCode } from '../smsGateway'
 
 const CODE_TTL_MS = 5 * 60 * 1000
 
@@ -81,10 +81,10 @@ export const authRoutes: RouteModule = (api) => {
 
   // The three code requests: each sends a sign-in code to a well-formed number.
   for (const path of ['wx/auth/SmsLoginCode', 'wx/auth/registerSMS', 'wx/auth/SmsCode']) {
-    api.get(path, ({ query, store, config }) => {
+    api.get(path, ({ req, query, store, config }) => {
       const phone = query.phone ?? ''
       if (!PHONE.test(phone)) return fail(Errno.badArgumentValue, '手机号格式不正确')
-      sendSmsCode(store, config, 'signIn', phone)
+      if (sendSmsCode(store, config, 'signIn', phone, req.ip) !== 'sent') return fail(Errno.badArgumentValue, SMS_TOO_OFTEN)
       return ok(null)
     })
   }
@@ -93,7 +93,8 @@ export const authRoutes: RouteModule = (api) => {
     if (!isRecord(body) || typeof body.phone !== 'string' || typeof body.code !== 'string') return fail(Errno.badArgument, '参数不对')
     const { phone, code } = body
     if (!PHONE.test(phone)) return fail(Errno.badArgumentValue, '手机号格式不正确')
-    if (!takeSmsCode(store, 'signIn', phone, code)) return fail(Errno.badArgumentValue, '验证码错误')
+    const taken = takeSmsCode(store, 'signIn', phone, code)
+    if (taken !== 'ok') return fail(Errno.badArgumentValue, takeRefusal(taken))
     let user = store.data.users.find((u) => u.phone === phone)
     const isNew = !user
     if (!user) user = newUser(store, { nickname: '用户' + phone.slice(-4), avatar: '', phone })
