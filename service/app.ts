@@ -13,6 +13,7 @@ import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import { createApi, type RouteModule } from './api'
 import { Sessions } from './auth'
+import { DEFAULT_SCRYPT_COST, type ScryptCost } from './passwords'
 import { Errno, fail } from './envelope'
 import { Store } from './store'
 import { apiRoutes } from './routes/index'
@@ -35,6 +36,8 @@ export interface ServiceConfig {
   /** Where the stand-in SMS gateway delivers its messages: the service's terminal unless given. */
   smsSink: SmsSink
   sessionTtlMs: number
+  /** The scrypt cost new password hashes are made at; lower only in tests. */
+  passwordCost: ScryptCost
 }
 
 export interface AppOptions extends Partial<ServiceConfig> {
@@ -80,6 +83,7 @@ function resolveConfig(options: AppOptions): ServiceConfig {
     smsCode: options.smsCode ?? null,
     smsSink: options.smsSink ?? terminalSink,
     sessionTtlMs: options.sessionTtlMs ?? 7 * 24 * 60 * 60 * 1000,
+    passwordCost: options.passwordCost ?? DEFAULT_SCRYPT_COST,
   }
   mkdirSync(config.uploadDir, { recursive: true })
   return config

@@ -29,7 +29,7 @@ afterAll(() => {
 type Reply = { errno: number; errmsg: string; data?: unknown }
 
 function service() {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist') })
+  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist'), passwordCost: { N: 2 ** 10, r: 8, p: 1 } })
   apps.push(app)
   const client = (userId: number | null) => {
     const token = userId === null ? '' : app.sample.sessions.createSession(userId)
@@ -106,7 +106,8 @@ describe('the login password', () => {
     expect(app.sample.store.findUser(2)?.loginPwd).toBeUndefined()
     expect(await one.form('wx/auth/loginAfterSetPwd', { phone: '13800000001', pwd: 'abc123' })).toMatchObject({ errno: 0 })
     const held = app.sample.store.findUser(1)?.loginPwd ?? ''
-    expect(held).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/)
+    // With the cost it was made at, so the cost can be raised later.
+    expect(held).toMatch(/^scrypt\$1024\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     expect(held).not.toContain('abc123')
   })
 })

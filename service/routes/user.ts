@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { RouteModule } from '../api'
 import type { ServiceConfig } from '../app'
 import { Errno, fail, ok } from '../envelope'
-import { saltedHash } from '../passwords'
+import { hashText, saltedHash } from '../passwords'
 
 const NICKNAME_MIN = 2
 const NICKNAME_MAX = 8
@@ -33,12 +33,6 @@ export function isStoredPicture(url: unknown, config: ServiceConfig): boolean {
   return m !== null && existsSync(join(config.uploadDir, m[1]))
 }
 
-/** Salted scrypt, as "salt:hash" in hex: the password itself is never kept. */
-export function passwordHash(password: string, salt?: string): string {
-  const held = saltedHash(password, salt)
-  return `${held.salt}:${held.hash}`
-}
-
 export const userRoutes: RouteModule = (api) => {
   api.get('wx/user/userDetail', { auth: true }, ({ user, store }) =>
     ok({ nickname: user.nickname, avatar: user.avatar, fetchMoney: store.data.coins.find((c) => c.userId === user.id)?.fetchMoney ?? 0 }),
@@ -63,13 +57,14 @@ export const userRoutes: RouteModule = (api) => {
     return ok(null)
   })
 
-  api.post('wx/auth/loginAfterSetPwd', { auth: true }, ({ body, user }) => {
+  api.post('wx/auth/loginAfterSetPwd', { auth: true }, async ({ body, user, config }) => {
     if (!isRecord(body) || typeof body.phone !== 'string' || typeof body.pwd !== 'string') return badArgument()
     // Only the signed-in user's own phone.
     if (user.phone === '' || body.phone !== user.phone) return fail(Errno.badArgumentValue, '手机号不正确')
     const pwd = body.pwd
     if (pwd.length < PWD_MIN || pwd.length > PWD_MAX) return fail(Errno.badArgumentValue, '请设置6-16位的密码')
-    user.loginPwd = passwordHash(pwd)
+    // Salted scrypt with its cost: the password itself is never kept.
+    user.loginPwd = hashText(await saltedHash(pwd, config.passwordCost))
     return ok(null)
   })
 }
