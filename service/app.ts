@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -14,6 +14,7 @@ import compress from '@fastify/compress'
 import { createApi, type RouteModule } from './api'
 import { Sessions } from './auth'
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './passwords'
+import { contentSecurityPolicy, hostSettingsFromEnv, type HostSettings } from './protections'
 import { Errno, fail } from './envelope'
 import { Store } from './store'
 import { apiRoutes } from './routes/index'
@@ -38,6 +39,8 @@ export interface ServiceConfig {
   sessionTtlMs: number
   /** The scrypt cost new password hashes are made at; lower only in tests. */
   passwordCost: ScryptCost
+  /** The hosts the app's settings name, for the pages' content security policy: the app's own .env unless given. */
+  hostSettings: HostSettings
 }
 
 export interface AppOptions extends Partial<ServiceConfig> {
@@ -84,6 +87,7 @@ function resolveConfig(options: AppOptions): ServiceConfig {
     smsSink: options.smsSink ?? terminalSink,
     sessionTtlMs: options.sessionTtlMs ?? 7 * 24 * 60 * 60 * 1000,
     passwordCost: options.passwordCost ?? DEFAULT_SCRYPT_COST,
+    hostSettings: options.hostSettings ?? hostSettingsFromEnv(repoRoot),
   }
   mkdirSync(config.uploadDir, { recursive: true })
   return config
@@ -126,13 +130,34 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'
       const body = JSON.stringify(fail(Errno.badArgument, tooLarge ? '请求头过大' : '参数不对'))
       socket.end(
-        `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       )
     },
     // Some of the app's paths begin with "/", which doubles the slash after "/api/".
     routerOptions: { ignoreDuplicateSlashes: true },
   })
   app.decorate('sample', { store, sessions, config, requestLog })
+
+  // No reply is ever read as another type than it says; no address leaks beyond the app's origin.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+  })
+
+  /** The app's page, read per request so a build made while the service runs is served, with its policy. */
+  const sendPage = async (reply: FastifyReply) => {
+    let page: string
+    try {
+      page = await readFile(join(config.distDir, 'index.html'), 'utf8')
+    } catch {
+      return reply.code(503).type('text/plain; charset=utf-8').send(notBuilt)
+    }
+    return reply
+      .header('cache-control', 'no-cache')
+      .header('Content-Security-Policy', contentSecurityPolicy(config.hostSettings, page))
+      .type('text/html; charset=utf-8')
+      .send(page)
+  }
 
   // The app sends "content-type: application/json" on every request, bodiless POSTs included.
   const defaultJson = app.getDefaultJsonParser('error', 'error')
@@ -165,6 +190,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     app.get<{ Params: { '*': string } }>('/*', async (req, reply) => {
       const path = '/' + req.params['*']
       if (noPageFallback.some((p) => isUnder(path, p))) return reply.callNotFound()
+      if (path === '/' || path === '/index.html') return sendPage(reply)
       // A missing file goes on to the not-found handler, which answers pages with index.html.
       // Built files carry their content hash in their name: they never change.
       if (isUnder(path, '/assets')) return reply.sendFile(path, { maxAge: '365d', immutable: true })
@@ -180,14 +206,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       const path = routedPath(req)
       if (isUnder(path, '/api')) return reply.code(404).send(fail(Errno.notFound, '接口不存在'))
       if ((req.method === 'GET' || req.method === 'HEAD') && !noPageFallback.some((p) => isUnder(path, p))) {
-        // Read per request, so a build made while the service runs is served.
-        let page: Buffer
-        try {
-          page = await readFile(join(config.distDir, 'index.html'))
-        } catch {
-          return reply.code(503).type('text/plain; charset=utf-8').send(notBuilt)
-        }
-        return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page)
+        return sendPage(reply)
       }
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
     })

@@ -46,7 +46,7 @@ export const authRoutes: RouteModule = (api) => {
     return { code, openid: account.openid, unionid: account.unionid, userInfo: account.userInfo }
   })
 
-  api.post('wx/auth/login_by_weixin', ({ body, store, sessions }) => {
+  api.post('wx/auth/login_by_weixin', { personal: true }, ({ body, store, sessions }) => {
     if (!isRecord(body) || typeof body.openid !== 'string' || typeof body.code !== 'string' || Number(body.platformId) !== 1) {
       return fail(Errno.badArgument, '参数不对')
     }
@@ -89,7 +89,7 @@ export const authRoutes: RouteModule = (api) => {
     })
   }
 
-  api.post('wx/auth/checkLoginSms', ({ body, store, sessions }) => {
+  api.post('wx/auth/checkLoginSms', { personal: true }, ({ body, store, sessions }) => {
     if (!isRecord(body) || typeof body.phone !== 'string' || typeof body.code !== 'string') return fail(Errno.badArgument, '参数不对')
     const { phone, code } = body
     if (!PHONE.test(phone)) return fail(Errno.badArgumentValue, '手机号格式不正确')
