@@ -1,7 +1,7 @@
 // Wiring of the sample service: body parsing, the /api/ routes and their
 // envelope, the map web API, the built app with its page fallback, and the
 // test hooks.
-import { mkdirSync, mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -80,7 +80,7 @@ function resolveConfig(options: AppOptions): ServiceConfig {
   const config: ServiceConfig = {
     testHooks: options.testHooks ?? false,
     dataDir: options.dataDir ?? join(repoRoot, 'service', 'data'),
-    uploadDir: options.uploadDir ?? mkdtempSync(join(tmpdir(), 'puhui-uploads-')),
+    uploadDir: options.uploadDir ?? ownUploadDir(),
     distDir: options.distDir ?? join(repoRoot, 'dist'),
     // No built-in code: without the setting each send makes its own, shown only where the sink delivers it.
     smsCode: options.smsCode ?? null,
@@ -91,6 +91,47 @@ function resolveConfig(options: AppOptions): ServiceConfig {
   }
   mkdirSync(config.uploadDir, { recursive: true })
   return config
+}
+
+const UPLOADS_PREFIX = 'puhui-uploads-'
+// Names the process a folder belongs to; never a stored picture's name, so never served.
+const OWNER_FILE = 'owner.pid'
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/**
+ * A fresh upload folder of this process. Folders of earlier starts whose
+ * process has ended (a crash, a kill) are removed first; folders of services
+ * still running beside this one are left alone.
+ */
+function ownUploadDir(): string {
+  const root = tmpdir()
+  for (const name of readdirSync(root)) {
+    if (!name.startsWith(UPLOADS_PREFIX)) continue
+    const dir = join(root, name)
+    let owner: number
+    try {
+      owner = Number(readFileSync(join(dir, OWNER_FILE), 'utf8'))
+    } catch {
+      // Made before folders named their owner, or not ours to judge.
+      owner = NaN
+    }
+    try {
+      if (Number.isInteger(owner) && owner > 0 && !isRunning(owner)) rmSync(dir, { recursive: true, force: true })
+    } catch {
+      // Another account's folder: not ours to remove.
+    }
+  }
+  const dir = mkdtempSync(join(root, UPLOADS_PREFIX))
+  writeFileSync(join(dir, OWNER_FILE), String(process.pid))
+  return dir
 }
 
 /** The path without query, doubled slashes collapsed as the router does. */
@@ -116,6 +157,7 @@ const notBuilt =
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
   const config = resolveConfig(options)
+  const ownsUploads = options.uploadDir === undefined
   const store = new Store(config.dataDir)
   const sessions = new Sessions(config.sessionTtlMs, options.now)
   const requestLog = config.testHooks ? new RequestLog() : null
@@ -137,6 +179,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     routerOptions: { ignoreDuplicateSlashes: true },
   })
   app.decorate('sample', { store, sessions, config, requestLog })
+  // A folder this service made for itself goes when it stops.
+  if (ownsUploads) app.addHook('onClose', async () => rmSync(config.uploadDir, { recursive: true, force: true }))
 
   // No reply is ever read as another type than it says; no address leaks beyond the app's origin.
   app.addHook('onSend', async (_req, reply) => {
