@@ -14,6 +14,7 @@ import compress from '@fastify/compress'
 import { createApi, type RouteModule } from './api'
 import { Sessions } from './auth'
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './passwords'
+import { UNPAID_ORDER_TTL_MS, orderExpiryHooks } from './orderExpiry'
 import { contentSecurityPolicy, hostSettingsFromEnv, type HostSettings } from './protections'
 import { Errno, fail } from './envelope'
 import { Store } from './store'
@@ -39,6 +40,8 @@ export interface ServiceConfig {
   sessionTtlMs: number
   /** The scrypt cost new password hashes are made at; lower only in tests. */
   passwordCost: ScryptCost
+  /** How long an order may stay unpaid before it is closed and its stock returned. */
+  unpaidOrderTtlMs: number
   /** The hosts the app's settings name, for the pages' content security policy: the app's own .env unless given. */
   hostSettings: HostSettings
 }
@@ -73,7 +76,16 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): AppOptions
     uploadDir: path(env.SAMPLE_UPLOAD_DIR),
     distDir: path(env.SAMPLE_DIST_DIR),
     smsCode: env.SAMPLE_SMS_CODE || undefined,
+    unpaidOrderTtlMs: minutes(env.SAMPLE_UNPAID_ORDER_MINUTES),
   }
+}
+
+/** A number of minutes from a setting, in ms; undefined (the default) when unset. */
+function minutes(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`SAMPLE_UNPAID_ORDER_MINUTES must be a number of minutes above 0, not "${value}"`)
+  return n * 60 * 1000
 }
 
 function resolveConfig(options: AppOptions): ServiceConfig {
@@ -88,6 +100,7 @@ function resolveConfig(options: AppOptions): ServiceConfig {
     sessionTtlMs: options.sessionTtlMs ?? 7 * 24 * 60 * 60 * 1000,
     passwordCost: options.passwordCost ?? DEFAULT_SCRYPT_COST,
     hostSettings: options.hostSettings ?? hostSettingsFromEnv(repoRoot),
+    unpaidOrderTtlMs: options.unpaidOrderTtlMs ?? UNPAID_ORDER_TTL_MS,
   }
   mkdirSync(config.uploadDir, { recursive: true })
   return config
@@ -225,6 +238,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       testHookRoutes(app, { store, sessions, log: requestLog })
     }
 
+    orderExpiryHooks(app, store, config.unpaidOrderTtlMs, (url) => isUnder(url.split('?')[0].replace(/\/{2,}/g, '/'), '/api'))
     const api = createApi(app, { store, sessions, config })
     for (const register of options.routes ?? apiRoutes) register(api)
     mapRoutes(app, store)

@@ -77,9 +77,19 @@ describe('the micro-shop orders list', () => {
     ['no page', 'dirsir/order/list?limit=5'],
     ['a zero limit', 'dirsir/order/list?page=1&limit=0'],
     ['a limit that is not a number', 'dirsir/order/list?page=1&limit=five'],
-    ['a limit beyond 100', 'dirsir/order/list?page=1&limit=101'],
   ])('refuses %s', async (_case, url) => {
     expect(await service().one.get(url)).toEqual({ errno: 401, errmsg: '参数不对' })
+  })
+
+  it('cuts a limit beyond 100 to 100 instead of refusing it', async () => {
+    const { app, one } = service()
+    const mine = app.sample.store.data.miniOrders.find((o) => o.userId === 1)!
+    // Enough orders of the user's for a page of 100 to be full.
+    for (let i = 0; i < 120; i++) app.sample.store.data.miniOrders.push({ ...mine, orderSn: `C${String(i).padStart(4, '0')}` })
+    const big = await list(one, 101)
+    expect(big.errno).toBe(0)
+    expect(numbers(big)).toEqual(numbers(await list(one, 100)))
+    expect(numbers(big)).toHaveLength(100)
   })
 
   it('answers a guest with "not signed in"', async () => {

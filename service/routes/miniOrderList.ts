@@ -6,6 +6,7 @@ import { Errno, fail, ok } from '../envelope'
 import type { MiniShopOrder } from '../store'
 import { MiniOrderState } from './miniOrderStatus'
 import { ownOrder, shownOrder } from './miniOrders'
+import { returnStock } from '../orderExpiry'
 
 const MAX_LIMIT = 100
 
@@ -29,8 +30,10 @@ const isUnpaid = (o: MiniShopOrder) =>
 export const miniOrderListRoutes: RouteModule = (api) => {
   api.get('dirsir/order/list', { auth: true }, ({ query, user, store }) => {
     const page = whole(query.page)
-    const limit = whole(query.limit)
-    if (page === null || limit === null || limit > MAX_LIMIT) return fail(Errno.badArgument, '参数不对')
+    let limit = whole(query.limit)
+    if (page === null || limit === null) return fail(Errno.badArgument, '参数不对')
+    // A larger page is cut to the largest, as the other lists do.
+    limit = Math.min(limit, MAX_LIMIT)
     const mine = store.data.miniOrders
       .filter((o) => o.userId === user.id)
       .sort((a, b) => b.addTime.localeCompare(a.addTime) || b.orderSn.localeCompare(a.orderSn))
@@ -46,10 +49,7 @@ export const miniOrderListRoutes: RouteModule = (api) => {
     order.state = 'closed'
     order.allStatus = MiniOrderState.cancelled.allStatus
     order.status = MiniOrderState.cancelled.status
-    for (const line of order.goodsList) {
-      const spec = store.data.goodsSpecs.find((s) => s.id === line.specId && s.goodId === line.id)
-      if (spec) spec.specStock += line.count
-    }
+    returnStock(store, order)
     return { ...ok(null), errmsg: '订单已取消' }
   })
 }
