@@ -3,6 +3,7 @@
 import type { RouteModule, Ctx } from '../api'
 import { Errno, fail, ok, type ApiReply } from '../envelope'
 import type { Store } from '../store'
+import { coinBalanceCents, coinDeduction } from '../coins'
 
 /** A shop as the sample data holds it. `sort` is its kind: 0 food-street shop, 1 micro-shop store. */
 export interface FoodShop {
@@ -238,14 +239,16 @@ export function checkoutCart(store: Store, cart: FoodCartRecord) {
       },
     ]
   })
+  // The coin taken off is at most the user's balance; what it cannot cover is paid with the dishes.
+  const deduction = coinDeduction(coin, coinBalanceCents(store, cart.userId))
   return {
     shopId: cart.shopId,
     shopName: shop?.shopName ?? '',
     address: shop?.address ?? '',
-    actualPrice: yuanOf(goods),
+    actualPrice: yuanOf(goods + coin - deduction),
     packMoney: yuanOf(pack),
     shipPrice: shop?.shipPrice ?? 0,
-    realDiscount: yuanOf(coin),
+    realDiscount: yuanOf(deduction),
     specs,
   }
 }

@@ -8,6 +8,7 @@ import type { Goods } from './goods'
 import { chinaTime } from './foodOrders'
 import { newOrderSn } from './payment'
 import { MiniOrderState } from './miniOrderStatus'
+import { coinDeduction } from '../coins'
 
 /** 0 express, 1 merchant delivery. */
 export const Manner = { express: 0, merchant: 1 } as const
@@ -47,15 +48,21 @@ export function feeCents(freightManner: Manner, shop: FoodShop): number {
   return freightManner === Manner.express ? EXPRESS_FEE_CENTS : cents(shop.shipPrice)
 }
 
-/** One shop's order of these lines going by one manner, in cents. */
-export function orderAmounts(lines: readonly PricedLine[], freightManner: Manner, shop: FoodShop) {
+/**
+ * One shop's order of these lines going by one manner, in cents. The coin
+ * taken off is at most the user's balance; what the balance cannot cover is
+ * paid with the goods.
+ */
+export function orderAmounts(lines: readonly PricedLine[], freightManner: Manner, shop: FoodShop, coinBalance: number) {
   let goods = 0
-  let coin = 0
+  let allowed = 0
   for (const line of lines) {
     const a = lineAmounts(line)
     goods += a.goods
-    coin += a.coin
+    allowed += a.coin
   }
+  const coin = coinDeduction(allowed, coinBalance)
+  goods += allowed - coin
   const fee = feeCents(freightManner, shop)
   return { goods, coin, fee, payable: goods + fee }
 }
@@ -79,9 +86,16 @@ export function previewGoods(line: PricedLine) {
  * taken here, when the order is placed, not when it is paid; the caller has
  * checked that it suffices.
  */
-export function placeMiniOrder(userId: number, shop: FoodShop, lines: readonly PricedLine[], freightManner: Manner, address: AddressRecord): MiniShopOrder {
+export function placeMiniOrder(
+  userId: number,
+  shop: FoodShop,
+  lines: readonly PricedLine[],
+  freightManner: Manner,
+  address: AddressRecord,
+  coinBalance: number,
+): MiniShopOrder {
   for (const line of lines) line.spec.specStock -= line.count
-  const a = orderAmounts(lines, freightManner, shop)
+  const a = orderAmounts(lines, freightManner, shop, coinBalance)
   return {
     orderSn: newOrderSn(),
     userId,

@@ -8,6 +8,7 @@ import { Errno, fail, ok } from '../envelope'
 import type { FoodOrder, MiniShopOrder, PayShop, SampleData, Store } from '../store'
 import { chinaTime, foodOrderPaid, foodOrderPayable, newFoodOrderFields } from './foodOrders'
 import { miniOrderPaid } from './miniOrderStatus'
+import { debitCoins } from '../coins'
 
 const PAY_TYPE = 24
 const Platform = { miniShop: 0, food: 1, offline: 2 } as const
@@ -216,6 +217,9 @@ export const paymentRoutes: RouteModule = (api) => {
     order.state = 'paid'
     if (target.kind === 'food') foodOrderPaid(order as FoodOrder)
     if (target.kind === 'mini') miniOrderPaid(order as MiniShopOrder)
+    // The coin the order took off is spent now that it is paid.
+    if (target.kind === 'food') debitCoins(api.store, prepay.userId, (order as FoodOrder).integralPrice)
+    if (target.kind === 'mini') debitCoins(api.store, prepay.userId, (order as MiniShopOrder).disCount)
     return { ok: true }
   })
 }
