@@ -98,7 +98,9 @@ describe('the pages’ content security policy', () => {
   it('is read from the same .env the app is built with; the environment wins, as in the build', () => {
     const envDir = join(scratch, 'env')
     mkdirSync(envDir, { recursive: true })
-    writeFileSync(join(envDir, '.env'), 'VITE_API_BASE=https://svc.example.com/api/\nVITE_IMAGE_HOST=https://img.example.com/\nVITE_MAP_TILES=\n')
+    writeFileSync(join(envDir, '.env'), 'VITE_API_BASE=https://svc.example.com/api/\nVITE_IMAGE_HOST=https://img.example.com/\nVITE_MAP_TILES=\nVITE_MAP_API_BASE=/map/\n')
+    // The build's own mode file goes over .env.
+    writeFileSync(join(envDir, '.env.production'), 'VITE_MAP_API_BASE=https://maps.example.com/\n')
     // The test run itself has the repository's settings in its environment.
     for (const name of Object.keys(process.env)) if (name.startsWith('VITE_')) vi.stubEnv(name, undefined)
     vi.stubEnv('VITE_MAP_TILES', 'https://tiles.example.net/{z}/{x}/{y}.png')
@@ -107,7 +109,7 @@ describe('the pages’ content security policy', () => {
       apiBase: 'https://svc.example.com/api/',
       uploadUrl: 'https://svc.example.com/api/console/storage/upload',
       imageHost: 'https://img.example.com/',
-      mapApiBase: '/map/',
+      mapApiBase: 'https://maps.example.com/',
       mapTiles: 'https://tiles.example.net/{z}/{x}/{y}.png',
     })
     const app = makeApp({ hostSettings: settings })

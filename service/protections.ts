@@ -3,7 +3,9 @@
 // (so a host moved in .env moves in the policy too) and from the inline
 // scripts and styles the built index.html holds, by their hashes.
 import { createHash } from 'node:crypto'
-import { loadEnv } from 'vite'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { parseEnv } from 'node:util'
 
 /** The settings that name hosts the app talks to or loads from, as the app reads them. */
 export interface HostSettings {
@@ -14,9 +16,29 @@ export interface HostSettings {
   mapTiles: string
 }
 
+/**
+ * The VITE_ settings as the build reads them: .env, .env.local, .env.[mode],
+ * .env.[mode].local, each over the one before, and the environment over all.
+ * (Read here without the build tool, which would slow every start.)
+ */
+function viteEnv(envDir: string, mode: string): Record<string, string> {
+  const env: Record<string, string> = {}
+  for (const file of ['.env', '.env.local', `.env.${mode}`, `.env.${mode}.local`]) {
+    let text: string
+    try {
+      text = readFileSync(join(envDir, file), 'utf8')
+    } catch {
+      continue
+    }
+    Object.assign(env, parseEnv(text))
+  }
+  for (const [name, value] of Object.entries(process.env)) if (value !== undefined) env[name] = value
+  return Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('VITE_')))
+}
+
 /** The app's settings from .env (and the environment, which wins), with the app's own fallbacks. */
 export function hostSettingsFromEnv(envDir: string, mode = 'production'): HostSettings {
-  const env = loadEnv(mode, envDir, 'VITE_')
+  const env = viteEnv(envDir, mode)
   const text = (name: string, fallback = '') => env[name] || fallback
   const apiBase = text('VITE_API_BASE', '/api/')
   return {

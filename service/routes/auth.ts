@@ -4,9 +4,12 @@ import { randomBytes } from 'node:crypto'
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
 import type { SampleData, Store, User } from '../store'
+import { textProblem } from '../text'
 import { PHONE, SMS_TOO_OFTEN, sendSmsCode, takeRefusal, takeSmsCode } from '../smsGateway'
 
 const CODE_TTL_MS = 5 * 60 * 1000
+/** WeChat's own nicknames run to 16 characters at most; anything else is not one. */
+const WX_NICKNAME_MAX = 32
 
 interface AuthState {
   /** Authorisation codes the sandbox handed out, each good for one sign-in of its openid. */
@@ -64,7 +67,7 @@ export const authRoutes: RouteModule = (api) => {
     if (!user) {
       const info = isRecord(body.userInfo) ? body.userInfo : {}
       user = newUser(store, {
-        nickname: typeof info.nickName === 'string' ? info.nickName : '微信用户',
+        nickname: typeof info.nickName === 'string' && info.nickName.length <= WX_NICKNAME_MAX && textProblem(info.nickName) === null ? info.nickName : '微信用户',
         avatar: typeof info.avatarUrl === 'string' ? info.avatarUrl : '',
         phone: '',
       })

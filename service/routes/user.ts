@@ -6,6 +6,7 @@ import type { RouteModule } from '../api'
 import type { ServiceConfig } from '../app'
 import { Errno, fail, ok } from '../envelope'
 import { hashText, saltedHash } from '../passwords'
+import { textProblem } from '../text'
 
 const NICKNAME_MIN = 2
 const NICKNAME_MAX = 8
@@ -53,6 +54,10 @@ export const userRoutes: RouteModule = (api) => {
     // Counted as the app counts: text units, nothing trimmed.
     if (typeof nickname !== 'string' || nickname.length < NICKNAME_MIN) return fail(Errno.badArgumentValue, '您的昵称太短了')
     if (nickname.length > NICKNAME_MAX) return fail(Errno.badArgumentValue, '您的昵称太长了')
+    // Others see the nickname (reviews): it must show as what it is.
+    const problem = textProblem(nickname)
+    if (problem === 'invisible') return fail(Errno.badArgumentValue, '请输入昵称')
+    if (problem) return fail(Errno.badArgumentValue, '昵称含有不支持的字符')
     user.nickname = nickname
     return ok(null)
   })
