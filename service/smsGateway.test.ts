@@ -188,6 +188,16 @@ describe('guessing and floods', () => {
     expect((await s.send('wx/auth/SmsLoginCode')).reply).toMatchObject({ errno: 0 })
   })
 
+  it('a used code lets the next one follow at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const s = service()
+    await s.send('wx/paySet/smsCode')
+    expect(await s.setPayPassword(s.lastCode())).toMatchObject({ errno: 0 })
+    expect((await s.send('wx/paySet/smsCode')).reply).toMatchObject({ errno: 0 })
+    // That one unused, the minute holds again.
+    expect((await s.send('wx/paySet/smsCode')).reply).toEqual(TOO_OFTEN)
+  })
+
   it('a client sending to many phones is refused for a while; other clients are not', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const s = service()

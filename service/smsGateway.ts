@@ -38,7 +38,7 @@ export function maskPhone(phone: string): string {
 
 /** Wrong codes a sent code survives; the next wrong one voids it. */
 export const SMS_MAX_WRONG = 5
-/** One code per phone and purpose within this time. */
+/** One code per phone and purpose within this time, unless the one before was used. */
 export const SMS_RESEND_MS = 60 * 1000
 /** Codes per phone and purpose within a day. */
 export const SMS_PER_DAY = 10
@@ -63,6 +63,8 @@ interface GatewayState {
   /** Send times per phone and purpose ("purpose:phone"), and per client, newest last. */
   sentAt: Map<string, number[]>
   clientSentAt: Map<string, number[]>
+  /** Phones and purposes whose last code was used: the next may follow at once (a flood needs the codes it asks for). */
+  used: Set<string>
 }
 
 // Kept beside the sample data, so a reset forgets every code and every count too.
@@ -71,7 +73,7 @@ const states = new WeakMap<SampleData, GatewayState>()
 function stateOf(store: Store): GatewayState {
   let state = states.get(store.data)
   if (!state) {
-    state = { held: new Map(), sentAt: new Map(), clientSentAt: new Map() }
+    state = { held: new Map(), sentAt: new Map(), clientSentAt: new Map(), used: new Set() }
     states.set(store.data, state)
   }
   return state
@@ -99,8 +101,9 @@ export type SendResult = 'sent' | 'tooOften'
 
 /**
  * Sends a code to the phone; a new send replaces the code sent before. Refused
- * within a minute of the last send to the phone, beyond a day's codes for it,
- * and for a client that has asked for too many codes of late.
+ * within a minute of the last send to the phone while that code is unused,
+ * beyond a day's codes for it, and for a client that has asked for too many
+ * codes of late.
  */
 export function sendSmsCode(store: Store, settings: SmsSettings, purpose: SmsPurpose, phone: string, client: string, now = Date.now()): SendResult {
   const state = stateOf(store)
@@ -108,7 +111,9 @@ export function sendSmsCode(store: Store, settings: SmsSettings, purpose: SmsPur
   const toPhone = recent(state.sentAt, key, DAY_MS, now)
   const byClient = recent(state.clientSentAt, client, SMS_CLIENT_WINDOW_MS, now)
   const last = toPhone.at(-1)
-  if ((last !== undefined && now - last < SMS_RESEND_MS) || toPhone.length >= SMS_PER_DAY || byClient.length >= SMS_PER_CLIENT) return 'tooOften'
+  const tooSoon = last !== undefined && now - last < SMS_RESEND_MS && !state.used.has(key)
+  if (tooSoon || toPhone.length >= SMS_PER_DAY || byClient.length >= SMS_PER_CLIENT) return 'tooOften'
+  state.used.delete(key)
   state.sentAt.set(key, [...toPhone, now])
   state.clientSentAt.set(client, [...byClient, now])
   const code = settings.smsCode ?? String(randomInt(100000, 1000000))
@@ -145,5 +150,6 @@ export function takeSmsCode(store: Store, purpose: SmsPurpose, phone: string, co
     return 'void'
   }
   sent.delete(phone)
+  stateOf(store).used.add(`${purpose}:${phone}`)
   return 'ok'
 }
