@@ -43,8 +43,8 @@ test.describe('browser protections', () => {
       expect(res?.headers()['referrer-policy']).toBe('strict-origin-when-cross-origin')
       await expect(page.locator(drawn).first()).toBeVisible()
       await page.waitForLoadState('networkidle')
-      // The inline start script ran: it names the start page's files only at the start address.
-      if (url === '/') expect(await page.locator('link[rel="modulepreload"]').count()).toBeGreaterThan(0)
+      // The inline start script ran, allowed by its hash: at the start address it asks for the banner picture first.
+      if (url === '/') expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(1)
       expect(await violations()).toEqual([])
       expect(consoleErrors).toEqual([])
     })
