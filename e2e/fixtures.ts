@@ -36,14 +36,19 @@ export const test = base.extend<{ service: ServiceHandle; consoleErrors: string[
     { scope: 'worker' },
   ],
   baseURL: async ({ serviceOrigin }, use) => use(serviceOrigin),
-  service: async ({ serviceOrigin, request }, use) => {
-    await request.post(`${serviceOrigin}/__test/reset`)
-    await use({
-      origin: serviceOrigin,
-      requests: async () => (await (await request.get(`${serviceOrigin}/__test/requests`)).json()) as LoggedRequest[],
-      session: async (userId) => ((await (await request.post(`${serviceOrigin}/__test/session`, { data: { userId } })).json()) as { token: string }).token,
-    })
-  },
+  // Every test starts from the sample data, whether it asks for the service or not: what an
+  // earlier test left (orders, sign-ins, SMS sends counted against a phone) never leaks in.
+  service: [
+    async ({ serviceOrigin, request }, use) => {
+      await request.post(`${serviceOrigin}/__test/reset`)
+      await use({
+        origin: serviceOrigin,
+        requests: async () => (await (await request.get(`${serviceOrigin}/__test/requests`)).json()) as LoggedRequest[],
+        session: async (userId) => ((await (await request.post(`${serviceOrigin}/__test/session`, { data: { userId } })).json()) as { token: string }).token,
+      })
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = []
     page.on('console', (m) => {

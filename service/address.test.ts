@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { sampleService } from './testFixture'
+import { MAX_ADDRESSES } from './routes/address'
 
 type Row = { id: number; name: string; isDefault: boolean; status?: boolean; [k: string]: unknown }
 
@@ -62,6 +63,16 @@ describe('addresses', () => {
     ['no door number', { address: '  ' }, 402],
     ['a number beginning with 12', { mobile: '12345678901' }, 402],
     ['a ten-digit number', { mobile: '1991234567' }, 402],
+    // Copied into orders and shown to the shop, so each text must show as what it is.
+    ['a place of 101 characters', { aboutAddress: '北'.repeat(101) }, 402],
+    ['a door number of 51 characters', { address: '1'.repeat(51) }, 402],
+    ['a control character in the door number', { address: '2单元\u0000501' }, 402],
+    ['a line break in the place', { aboutAddress: '北京市\n朝阳区' }, 402],
+    ['a direction override in the place', { aboutAddress: '北京市\u202e区阳朝' }, 402],
+    ['an isolate in the name', { name: '张\u2067三' }, 402],
+    ['half of an emoji in the door number', { address: '501\ud83d' }, 402],
+    ['a name of zero-width spaces', { name: '\u200b\u200b' }, 402],
+    ['a door number of ideographic spaces', { address: '\u3000\u3000' }, 402],
   ])('refuses %s and keeps nothing', async (_case, change, errno) => {
     const { two } = service()
     const reply = await two.post('dirsir/address/save', { ...PLACE, ...change })
@@ -104,5 +115,40 @@ describe('addresses', () => {
     expect(((await one.get('dirsir/address/astrictList?page=1&limit=1&shopId=1')).data as Row[]).map((a) => a.id)).toEqual([1])
     expect(await one.get('wm/address/astrictList?shopId=999')).toMatchObject({ errno: 402, errmsg: '店铺不存在' })
     expect(await one.get('wm/address/astrictList')).toMatchObject({ errno: 402 })
+  })
+
+  it('takes a place of 100 characters and a door number of 50', async () => {
+    const { two } = service()
+    expect(await two.post('dirsir/address/save', { ...PLACE, aboutAddress: '北'.repeat(100), address: '1'.repeat(50) })).toMatchObject({ errno: 0 })
+  })
+
+  it(`keeps at most ${MAX_ADDRESSES} addresses per user; a deleted one makes room`, async () => {
+    const { one, two } = service()
+    const have = (await list(one, 'dirsir/address/list?limit=100')).length
+    for (let i = have; i < MAX_ADDRESSES; i++) expect(await one.post('dirsir/address/save', PLACE)).toMatchObject({ errno: 0 })
+    expect(await one.post('dirsir/address/save', PLACE)).toEqual({ errno: 402, errmsg: `最多只能保存${MAX_ADDRESSES}个收货地址` })
+    expect(await list(one, 'dirsir/address/list?limit=100')).toHaveLength(MAX_ADDRESSES)
+    // Another user's addresses do not count.
+    expect(await two.post('dirsir/address/save', PLACE)).toMatchObject({ errno: 0 })
+    expect(await one.get('dirsir/address/delete?id=3')).toMatchObject({ errno: 0 })
+    expect(await one.post('dirsir/address/save', PLACE)).toMatchObject({ errno: 0 })
+  })
+
+  it('saves, lists and deletes without walking every user’s addresses', async () => {
+    const { app, one } = service()
+    const others = app.sample.store.data.addresses.find((a) => a.userId === 2)!
+    for (let i = 0; i < 1000; i++) app.sample.store.data.addresses.push({ ...others, id: 100 + i })
+    await list(one)
+    // From here on, any walk over the whole list fails the request.
+    const all = app.sample.store.data.addresses
+    for (const walk of ['filter', 'find', 'reduce', 'some', 'forEach', 'map', 'findIndex'] as const) {
+      Object.defineProperty(all, walk, { value: () => { throw new Error(`walked every address with ${walk}`) } })
+    }
+    Object.defineProperty(all, Symbol.iterator, { value: () => { throw new Error('walked every address') } })
+    const saved = await one.post('dirsir/address/save', PLACE)
+    expect(saved).toMatchObject({ errno: 0, data: { id: 1100 } })
+    expect((await list(one)).map((a) => a.id)).toEqual([1, 1100, 3, 2])
+    expect(await one.get('dirsir/address/makeDefault?addressId=1100')).toMatchObject({ errno: 0 })
+    expect(await one.get(`dirsir/address/detail?addressId=1100`)).toMatchObject({ errno: 0, data: { isDefault: true } })
   })
 })

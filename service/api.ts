@@ -33,6 +33,8 @@ type Handler<C> = (ctx: C) => Result | Promise<Result>
 export interface RouteOptions {
   /** The route answers 506 without a token and 501 for an unknown or expired one. */
   auth?: boolean
+  /** The reply carries a user's own data (every `auth` route does): no cache may keep it. */
+  personal?: boolean
 }
 
 export interface Api extends ApiDeps {
@@ -79,6 +81,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
       // The app's paths have no leading "/" except a few; both reach the same route.
       url: '/api/' + path.replace(/^\/+/, ''),
       handler: async (req, reply) => {
+        if (options.auth || options.personal) reply.header('Cache-Control', 'no-store')
         const token = headerText(req.headers[TOKEN_HEADER])
         let user: User | null = null
         let expired = false

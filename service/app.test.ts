@@ -1,14 +1,17 @@
 // @vitest-environment node
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { crc32 } from 'node:zlib'
-import { describe, expect, it } from 'vitest'
+import { crc32, deflateSync } from 'node:zlib'
+import { describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from './app'
 import type { RouteModule } from './api'
 import { ok } from './envelope'
 import { apiRoutes } from './routes/index'
 import { sampleService, scratchDir, uploadsDir } from './testFixture'
+import { UPLOAD_QUOTA_BYTES } from './routes/upload'
 
 const TOKEN = 'X-Litemall-Admin-Token'
 const KEY = '0123456789abcdef0123456789ABCDEF'
@@ -233,17 +236,21 @@ describe('picture upload', () => {
     expect(res.json().data.url).toMatch(new RegExp(`\\.${ext}$`))
   })
 
-  it('takes a picture of exactly 5M', async () => {
-    const app = makeApp()
-    // A private chunk before the end chunk pads the picture to the size.
+  /** The tiny PNG padded to the size by a private chunk before its end chunk. */
+  function padded(size: number): Buffer {
     const iend = tinyPng.length - 12
-    const pad = Buffer.alloc(5 * 1024 * 1024 - tinyPng.length - 12)
+    const pad = Buffer.alloc(size - tinyPng.length - 12)
     const type = Buffer.from('prVt')
     const length = Buffer.alloc(4)
     length.writeUInt32BE(pad.length)
     const crc = Buffer.alloc(4)
     crc.writeUInt32BE(crc32(Buffer.concat([type, pad])))
-    const bytes = Buffer.concat([tinyPng.subarray(0, iend), length, type, pad, crc, tinyPng.subarray(iend)])
+    return Buffer.concat([tinyPng.subarray(0, iend), length, type, pad, crc, tinyPng.subarray(iend)])
+  }
+
+  it('takes a picture of exactly 5M', async () => {
+    const app = makeApp()
+    const bytes = padded(5 * 1024 * 1024)
     expect(bytes.length).toBe(5 * 1024 * 1024)
     const res = await upload(app, multipart('file', 'big.png', 'image/png', bytes), app.sample.sessions.createSession(1))
     expect(res.json().errno).toBe(0)
@@ -290,6 +297,108 @@ describe('picture upload', () => {
     expect((await upload(app, form, 'stale')).json()).toEqual({ errno: 501, errmsg: '登录过期' })
   })
 
+  /** A whole PNG of that size and kind, its rows (each a filter byte and the pixel bytes) all zero. */
+  function png(width: number, height: number, { depth = 8, colour = 0, interlace = 0, rawBytes }: { depth?: number; colour?: number; interlace?: number; rawBytes?: number } = {}) {
+    const chunk = (type: string, body: Buffer) => {
+      const head = Buffer.alloc(4)
+      head.writeUInt32BE(body.length)
+      const crc = Buffer.alloc(4)
+      crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'latin1'), body])))
+      return Buffer.concat([head, Buffer.from(type, 'latin1'), body, crc])
+    }
+    const ihdr = Buffer.alloc(13)
+    ihdr.writeUInt32BE(width, 0)
+    ihdr.writeUInt32BE(height, 4)
+    ihdr[8] = depth
+    ihdr[9] = colour
+    ihdr[12] = interlace
+    const raw = Buffer.alloc(rawBytes ?? height * (Math.ceil((width * depth) / 8) + 1))
+    return Buffer.concat([tinyPng.subarray(0, 8), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+  }
+
+  /** The tiny picture with its width and height set, wherever its kind keeps them. */
+  function resized(kind: 'jpg' | 'gif' | 'webp', width: number, height: number): Buffer {
+    if (kind === 'gif') {
+      const b = Buffer.from(tinyGif)
+      b.writeUInt16LE(width, 6)
+      b.writeUInt16LE(height, 8)
+      return b
+    }
+    if (kind === 'jpg') {
+      const b = Buffer.from(tinyJpeg)
+      const sof = b.indexOf(Buffer.from([0xff, 0xc0]))
+      b.writeUInt16BE(height, sof + 5)
+      b.writeUInt16BE(width, sof + 7)
+      return b
+    }
+    // The lossless header: 14 bits each of width - 1 and height - 1 after its signature byte.
+    const b = Buffer.from(tinyWebp)
+    const at = 12 + 8 + 1
+    const rest = b.readUInt32LE(at) & ~0x0fffffff
+    b.writeUInt32LE((rest | ((width - 1) & 0x3fff) | (((height - 1) & 0x3fff) << 14)) >>> 0, at)
+    return b
+  }
+
+  it.each([
+    ['a PNG of 100 megapixels that packs into a few kilobytes', 'a.png', 'image/png', () => png(10000, 10000, { depth: 1 })],
+    ['a PNG one row over 40 megapixels', 'a.png', 'image/png', () => png(8000, 5001, { depth: 1 })],
+    ['a JPEG of 65535×65535', 'a.jpg', 'image/jpeg', () => resized('jpg', 65535, 65535)],
+    ['a GIF of 65535×65535', 'a.gif', 'image/gif', () => resized('gif', 65535, 65535)],
+    ['a WebP of 16384×16384', 'a.webp', 'image/webp', () => resized('webp', 16384, 16384)],
+  ])('refuses %s from its header', async (_what, filename, type, bytes) => {
+    const app = makeApp()
+    const res = await upload(app, multipart('file', filename, type, bytes()), app.sample.sessions.createSession(1))
+    expect(res.json()).toEqual({ errno: 402, errmsg: '图片尺寸过大' })
+  })
+
+  it.each([
+    ['a PNG of exactly 40 megapixels', 'a.png', 'image/png', () => png(8000, 5000, { depth: 1 })],
+    ['a JPEG of 5000×4000', 'a.jpg', 'image/jpeg', () => resized('jpg', 5000, 4000)],
+    ['a WebP of 6000×6000', 'a.webp', 'image/webp', () => resized('webp', 6000, 6000)],
+    // 3×3 in seven passes: rows of 1, 1, 2, 1+1 and 3 pixels, each with its filter byte.
+    ['an interlaced PNG with the rows of its seven passes', 'a.png', 'image/png', () => png(3, 3, { interlace: 1, rawBytes: 15 })],
+  ])('takes %s', async (_what, filename, type, bytes) => {
+    const app = makeApp()
+    const res = await upload(app, multipart('file', filename, type, bytes()), app.sample.sessions.createSession(1))
+    expect(res.json()).toMatchObject({ errno: 0 })
+  })
+
+  it.each([
+    ['more pixel data than its header says', () => png(1, 1, { rawBytes: 64 * 1024 * 1024 })],
+    ['an interlaced PNG with a byte too many', () => png(3, 3, { interlace: 1, rawBytes: 16 })],
+    ['an interlaced PNG with a byte too few', () => png(3, 3, { interlace: 1, rawBytes: 14 })],
+  ])('refuses a PNG with %s', async (_what, bytes) => {
+    const app = makeApp()
+    const res = await upload(app, multipart('file', 'a.png', 'image/png', bytes()), app.sample.sessions.createSession(1))
+    expect(res.json()).toEqual({ errno: 402, errmsg: '图片格式不支持' })
+  })
+
+  it('answers a body that breaks off with 400 in the envelope, and writes nothing to the terminal', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const app = makeApp()
+    const form = multipart('file', 'a.png', 'image/png', tinyPng)
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/console/storage/upload',
+      headers: { ...form.headers, [TOKEN]: app.sample.sessions.createSession(1) },
+      payload: form.payload.subarray(0, form.payload.length - 30),
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ errno: 401, errmsg: '参数不对' })
+    expect(errors).not.toHaveBeenCalled()
+  })
+
+  it('stores at most the quota per user; other users still upload', async () => {
+    const app = makeApp()
+    const one = app.sample.sessions.createSession(1)
+    // Pictures of 4M up to the quota, the last one filling it exactly.
+    const full = Math.floor(UPLOAD_QUOTA_BYTES / (4 * 1024 * 1024))
+    const sizes = [...Array<number>(full).fill(4 * 1024 * 1024), UPLOAD_QUOTA_BYTES - full * 4 * 1024 * 1024]
+    for (const size of sizes) expect((await upload(app, multipart('file', 'a.png', 'image/png', padded(size)), one)).json(), String(size)).toMatchObject({ errno: 0 })
+    expect((await upload(app, multipart('file', 'a.png', 'image/png', tinyPng), one)).json()).toEqual({ errno: 402, errmsg: '上传图片过多，已达存储上限' })
+    expect((await upload(app, multipart('file', 'a.png', 'image/png', tinyPng), app.sample.sessions.createSession(2))).json()).toMatchObject({ errno: 0 })
+  })
+
   it.each(['/api/uploads/..%2Fpackage.json', '/api/uploads/abc.png', `/api/uploads/${'0'.repeat(32)}.png`])(
     'answers %s, which names no stored picture, with 404',
     async (url) => {
@@ -297,6 +406,34 @@ describe('picture upload', () => {
       expect(res.statusCode).toBe(404)
     },
   )
+})
+
+describe('the upload folder', () => {
+  it('of a service is its own, goes when it stops, and folders left by ended starts are removed at the next', async () => {
+    const ended = spawnSync(process.execPath, ['-e', '']).pid
+    const leftOver = mkdtempSync(join(tmpdir(), 'puhui-uploads-'))
+    writeFileSync(join(leftOver, 'owner.pid'), String(ended))
+    const running = mkdtempSync(join(tmpdir(), 'puhui-uploads-'))
+    writeFileSync(join(running, 'owner.pid'), String(process.pid))
+
+    const app = buildApp({ distDir: scratchDir('no-dist') })
+    const own = app.sample.config.uploadDir
+    expect(existsSync(leftOver)).toBe(false)
+    // A service still running beside this one keeps its pictures.
+    expect(existsSync(running)).toBe(true)
+    expect(own).not.toBe(running)
+    expect(readdirSync(own).filter((f) => f !== 'owner.pid')).toEqual([])
+    await app.close()
+    expect(existsSync(own)).toBe(false)
+    rmSync(running, { recursive: true, force: true })
+  })
+
+  it('given in the settings is kept when the service stops', async () => {
+    const uploadDir = scratchDir('kept-uploads')
+    const app = buildApp({ uploadDir, distDir: scratchDir('no-dist') })
+    await app.close()
+    expect(existsSync(uploadDir)).toBe(true)
+  })
 })
 
 describe('map web API', () => {

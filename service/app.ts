@@ -1,18 +1,21 @@
 // Wiring of the sample service: body parsing, the /api/ routes and their
 // envelope, the map web API, the built app with its page fallback, and the
 // test hooks.
-import { mkdirSync, mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import { createApi, type RouteModule } from './api'
 import { Sessions } from './auth'
+import { DEFAULT_SCRYPT_COST } from './passwords'
+import { UNPAID_ORDER_TTL_MS, orderExpiryHooks } from './orderExpiry'
+import { contentSecurityPolicy, hostSettingsFromEnv } from './protections'
 import { Errno, fail } from './envelope'
 import { Store } from './store'
 import { apiRoutes } from './routes/index'
@@ -56,22 +59,75 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): AppOptions
     uploadDir: path(env.SAMPLE_UPLOAD_DIR),
     distDir: path(env.SAMPLE_DIST_DIR),
     smsCode: env.SAMPLE_SMS_CODE || undefined,
+    unpaidOrderTtlMs: minutes(env.SAMPLE_UNPAID_ORDER_MINUTES),
   }
+}
+
+/** A number of minutes from a setting, in ms; undefined (the default) when unset. */
+function minutes(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`SAMPLE_UNPAID_ORDER_MINUTES must be a number of minutes above 0, not "${value}"`)
+  return n * 60 * 1000
 }
 
 function resolveConfig(options: AppOptions): ServiceConfig {
   const config: ServiceConfig = {
     testHooks: options.testHooks ?? false,
     dataDir: options.dataDir ?? join(repoRoot, 'service', 'data'),
-    uploadDir: options.uploadDir ?? mkdtempSync(join(tmpdir(), 'puhui-uploads-')),
+    uploadDir: options.uploadDir ?? ownUploadDir(),
     distDir: options.distDir ?? join(repoRoot, 'dist'),
     // No built-in code: without the setting each send makes its own, shown only where the sink delivers it.
     smsCode: options.smsCode ?? null,
     smsSink: options.smsSink ?? terminalSink,
     sessionTtlMs: options.sessionTtlMs ?? 7 * 24 * 60 * 60 * 1000,
+    passwordCost: options.passwordCost ?? DEFAULT_SCRYPT_COST,
+    hostSettings: options.hostSettings ?? hostSettingsFromEnv(repoRoot),
+    unpaidOrderTtlMs: options.unpaidOrderTtlMs ?? UNPAID_ORDER_TTL_MS,
   }
   mkdirSync(config.uploadDir, { recursive: true })
   return config
+}
+
+const UPLOADS_PREFIX = 'puhui-uploads-'
+// Names the process a folder belongs to; never a stored picture's name, so never served.
+const OWNER_FILE = 'owner.pid'
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/**
+ * A fresh upload folder of this process. Folders of earlier starts whose
+ * process has ended (a crash, a kill) are removed first; folders of services
+ * still running beside this one are left alone.
+ */
+function ownUploadDir(): string {
+  const root = tmpdir()
+  for (const name of readdirSync(root)) {
+    if (!name.startsWith(UPLOADS_PREFIX)) continue
+    const dir = join(root, name)
+    let owner: number
+    try {
+      owner = Number(readFileSync(join(dir, OWNER_FILE), 'utf8'))
+    } catch {
+      // Made before folders named their owner, or not ours to judge.
+      owner = NaN
+    }
+    try {
+      if (Number.isInteger(owner) && owner > 0 && !isRunning(owner)) rmSync(dir, { recursive: true, force: true })
+    } catch {
+      // Another account's folder: not ours to remove.
+    }
+  }
+  const dir = mkdtempSync(join(root, UPLOADS_PREFIX))
+  writeFileSync(join(dir, OWNER_FILE), String(process.pid))
+  return dir
 }
 
 /** The path without query, doubled slashes collapsed as the router does. */
@@ -97,6 +153,7 @@ const notBuilt =
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
   const config = resolveConfig(options)
+  const ownsUploads = options.uploadDir === undefined
   const store = new Store(config.dataDir)
   const sessions = new Sessions(config.sessionTtlMs, options.now)
   const requestLog = config.testHooks ? new RequestLog() : null
@@ -111,13 +168,36 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'
       const body = JSON.stringify(fail(Errno.badArgument, tooLarge ? '请求头过大' : '参数不对'))
       socket.end(
-        `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       )
     },
     // Some of the app's paths begin with "/", which doubles the slash after "/api/".
     routerOptions: { ignoreDuplicateSlashes: true },
   })
   app.decorate('sample', { store, sessions, config, requestLog })
+  // A folder this service made for itself goes when it stops.
+  if (ownsUploads) app.addHook('onClose', async () => rmSync(config.uploadDir, { recursive: true, force: true }))
+
+  // No reply is ever read as another type than it says; no address leaks beyond the app's origin.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+  })
+
+  /** The app's page, read per request so a build made while the service runs is served, with its policy. */
+  const sendPage = async (reply: FastifyReply) => {
+    let page: string
+    try {
+      page = await readFile(join(config.distDir, 'index.html'), 'utf8')
+    } catch {
+      return reply.code(503).type('text/plain; charset=utf-8').send(notBuilt)
+    }
+    return reply
+      .header('cache-control', 'no-cache')
+      .header('Content-Security-Policy', contentSecurityPolicy(config.hostSettings, page))
+      .type('text/html; charset=utf-8')
+      .send(page)
+  }
 
   // The app sends "content-type: application/json" on every request, bodiless POSTs included.
   const defaultJson = app.getDefaultJsonParser('error', 'error')
@@ -141,6 +221,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       testHookRoutes(app, { store, sessions, log: requestLog })
     }
 
+    orderExpiryHooks(app, store, config.unpaidOrderTtlMs, (url) => isUnder(url.split('?')[0].replace(/\/{2,}/g, '/'), '/api'))
     const api = createApi(app, { store, sessions, config })
     for (const register of options.routes ?? apiRoutes) register(api)
     mapRoutes(app, store)
@@ -150,6 +231,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     app.get<{ Params: { '*': string } }>('/*', async (req, reply) => {
       const path = '/' + req.params['*']
       if (noPageFallback.some((p) => isUnder(path, p))) return reply.callNotFound()
+      if (path === '/' || path === '/index.html') return sendPage(reply)
       // A missing file goes on to the not-found handler, which answers pages with index.html.
       // Built files carry their content hash in their name: they never change.
       if (isUnder(path, '/assets')) return reply.sendFile(path, { maxAge: '365d', immutable: true })
@@ -165,14 +247,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       const path = routedPath(req)
       if (isUnder(path, '/api')) return reply.code(404).send(fail(Errno.notFound, '接口不存在'))
       if ((req.method === 'GET' || req.method === 'HEAD') && !noPageFallback.some((p) => isUnder(path, p))) {
-        // Read per request, so a build made while the service runs is served.
-        let page: Buffer
-        try {
-          page = await readFile(join(config.distDir, 'index.html'))
-        } catch {
-          return reply.code(503).type('text/plain; charset=utf-8').send(notBuilt)
-        }
-        return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page)
+        return sendPage(reply)
       }
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
     })

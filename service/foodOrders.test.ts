@@ -194,6 +194,22 @@ describe('an order from submission to the shop', () => {
     return reply.data as { orderSn: string; data: { prepayid: string; sign: string } }
   }
 
+  it.each([
+    ['a place beyond 100 characters', { freightAddr: '北'.repeat(101) }, '收货地址过长'],
+    ['a direction override in the place', { freightAddr: '工体北路\u202e号8' }, '地址信息含有不支持的字符'],
+    ['a control character in the name', { userName: '小\u0000铺' }, '地址信息含有不支持的字符'],
+    ['a place of zero-width spaces', { freightAddr: '\u200b\u200b' }, '地址信息含有不支持的字符'],
+  ])('refuses a submission with %s, and keeps no order', async (_what, change, errmsg) => {
+    const a = makeApp()
+    const before = a.app.sample.store.data.foodOrders.length
+    const reply = await a.post('wm/order/subOrder', {
+      order: { shopId: 1, shopName: '老北京炸酱面馆', userName: '小铺', userMobile: '13800000001', shipChannel: 1, freightAddr: '工体北路8号', shipFix: '', remake: '', ...change },
+      payBean: { payType: 24, platformType: 1 },
+    })
+    expect(reply).toEqual({ errno: 402, errmsg })
+    expect(a.app.sample.store.data.foodOrders).toHaveLength(before)
+  })
+
   it('takes its dishes and amounts from the posted cart; self-pickup pays no delivery fee', async () => {
     const a = makeApp()
     const delivered = await submitted(a, 1)

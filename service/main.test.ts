@@ -53,4 +53,8 @@ describe('the service start line', () => {
     // The named address answers (the app is not built in this scratch folder).
     expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(503)
   })
+
+  it('names a bad setting and stops', async () => {
+    await expect(start({ SAMPLE_UNPAID_ORDER_MINUTES: 'soon' })).rejects.toThrow(/铺汇 sample service: SAMPLE_UNPAID_ORDER_MINUTES must be a number of minutes above 0, not "soon"/)
+  })
 })

@@ -19,7 +19,14 @@ function portFrom(args: string[], env: string | undefined): number {
 
 const port = portFrom(process.argv.slice(2), process.env.PORT)
 const host = process.env.HOST || '127.0.0.1'
-const app = buildApp(optionsFromEnv())
+let options: ReturnType<typeof optionsFromEnv>
+try {
+  options = optionsFromEnv()
+} catch (err) {
+  console.error(`铺汇 sample service: ${(err as Error).message}`)
+  process.exit(1)
+}
+const app = buildApp(options)
 
 try {
   await app.listen({ port, host })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { sampleService, type Reply } from './testFixture'
+import { MAX_ROWS } from './routes/paging'
 
 function service() {
   const sample = sampleService()
@@ -47,6 +48,17 @@ describe('the micro-shop orders list', () => {
     ['a limit that is not a number', 'dirsir/order/list?page=1&limit=five'],
   ])('refuses %s', async (_case, url) => {
     expect(await service().one.get(url)).toEqual({ errno: 401, errmsg: '参数不对' })
+  })
+
+  it('cuts a limit beyond the largest page to it instead of refusing it', async () => {
+    const { app, one } = service()
+    const mine = app.sample.store.data.miniOrders.find((o) => o.userId === 1)!
+    // Enough orders of the user's for the largest page to be full.
+    for (let i = 0; i < MAX_ROWS + 20; i++) app.sample.store.data.miniOrders.push({ ...mine, orderSn: `C${String(i).padStart(5, '0')}` })
+    const big = await list(one, MAX_ROWS + 1)
+    expect(big.errno).toBe(0)
+    expect(numbers(big)).toEqual(numbers(await list(one, MAX_ROWS)))
+    expect(numbers(big)).toHaveLength(MAX_ROWS)
   })
 
   it('answers a guest with "not signed in"', async () => {

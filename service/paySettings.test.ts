@@ -96,6 +96,42 @@ describe('pay password', () => {
     expect(JSON.stringify(app.sample.store.data.payPasswords)).not.toMatch(/111111|654321|123456/)
   })
 
+  it('is locked after five wrong current passwords, even against the right one, until set again with a code', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { one, two } = service()
+    const LOCKED = { errno: 402, errmsg: '支付密码错误次数过多，请通过短信验证重新设置' }
+    const reset = (pwd: string, NewPassWord = '654321') => one.form('wx/paySet/resetPwd', { pwd, NewPassWord })
+    await one.get(`wx/paySet/smsCode?phone=${PHONE_1}`)
+    await one.form('wx/paySet/setPwd', { phone: PHONE_1, code: SMS, password: '123456' })
+
+    // A right one in between starts the count again.
+    for (let i = 0; i < 4; i++) expect(await reset('000000')).toEqual({ errno: 402, errmsg: '原密码错误' })
+    expect(await reset('123456', '123456')).toMatchObject({ errno: 0 })
+    for (let i = 0; i < 4; i++) expect(await reset('000000')).toEqual({ errno: 402, errmsg: '原密码错误' })
+    expect(await reset('000000')).toEqual(LOCKED)
+    expect(await reset('123456')).toEqual(LOCKED)
+    // Tries sent side by side are counted too.
+    expect(await Promise.all([reset('123456'), reset('111111')])).toEqual([LOCKED, LOCKED])
+
+    // Another user's pay password is not touched.
+    await two.get(`wx/paySet/smsCode?phone=${PHONE_2}`)
+    await two.form('wx/paySet/setPwd', { phone: PHONE_2, code: SMS, password: '222222' })
+    expect(await two.form('wx/paySet/resetPwd', { pwd: '222222', NewPassWord: '333333' })).toMatchObject({ errno: 0 })
+
+    vi.setSystemTime(Date.now() + 60 * 1000)
+    await one.get(`wx/paySet/smsCode?phone=${PHONE_1}`)
+    expect(await one.form('wx/paySet/setPwd', { phone: PHONE_1, code: SMS, password: '246802' })).toMatchObject({ errno: 0 })
+    expect(await reset('246802')).toMatchObject({ errno: 0 })
+  })
+
+  it('five wrong tries sent at once lock it: the count does not wait for the hashes', async () => {
+    const { one } = service()
+    await one.get(`wx/paySet/smsCode?phone=${PHONE_1}`)
+    await one.form('wx/paySet/setPwd', { phone: PHONE_1, code: SMS, password: '123456' })
+    const replies = await Promise.all(['000001', '000002', '000003', '000004', '000005', '123456'].map((pwd) => one.form('wx/paySet/resetPwd', { pwd, NewPassWord: '654321' })))
+    expect(replies.at(-1)).toEqual({ errno: 402, errmsg: '支付密码错误次数过多，请通过短信验证重新设置' })
+  })
+
   it('writes neither the code nor a password to the console', async () => {
     const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined))
     const { one } = service()

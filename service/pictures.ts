@@ -1,7 +1,17 @@
 // Checks that an uploaded file is the picture it claims to be, all the way
 // through: a picture header followed by markup or anything else is refused,
-// so nothing but a picture is ever served back from the upload folder.
-import { crc32, inflateSync } from 'node:zlib'
+// so nothing but a picture is ever served back from the upload folder. A
+// picture larger than MAX_PICTURE_PIXELS is refused from its header, before
+// anything is unpacked: a small file can unpack to gigabytes.
+import { createInflate, crc32 } from 'node:zlib'
+
+/** 40 megapixels: beyond any phone camera's photo, well short of what would exhaust the service. */
+export const MAX_PICTURE_PIXELS = 40_000_000
+
+/** What a check finds: a whole picture, no picture of the kind, or one over the pixel limit. */
+export type PictureCheck = 'ok' | 'bad' | 'tooLarge'
+
+const within = (width: number, height: number) => width * height <= MAX_PICTURE_PIXELS
 
 export const pictureTypes = {
   jpg: 'image/jpeg',
@@ -34,70 +44,114 @@ export function claimedPicture(mimetype: string | undefined, filename: string | 
   return null
 }
 
-function validPng(b: Buffer): boolean {
-  if (!b.subarray(0, 8).equals(PNG_SIGNATURE)) return false
+/**
+ * The bytes the data unpacks to, streamed and counted, never held; null when
+ * it is no zlib data or unpacks to more than the cap (the inflating stops there).
+ */
+function inflatedLength(data: Buffer, cap: number): Promise<number | null> {
+  return new Promise((resolve) => {
+    const inflate = createInflate()
+    let length = 0
+    let done = false
+    const finish = (result: number | null) => {
+      if (done) return
+      done = true
+      resolve(result)
+      inflate.destroy()
+    }
+    inflate.on('data', (chunk: Buffer) => {
+      length += chunk.length
+      if (length > cap) finish(null)
+    })
+    inflate.on('end', () => finish(length))
+    inflate.on('error', () => finish(null))
+    inflate.end(data)
+  })
+}
+
+/** Bytes of unpacked pixel data of an interlaced picture: each of the seven passes has its own rows, each with a filter byte. */
+function interlacedBytes(width: number, height: number, bitsPerPixel: number): number {
+  const passes = [
+    [0, 0, 8, 8],
+    [4, 0, 8, 8],
+    [0, 4, 4, 8],
+    [2, 0, 4, 4],
+    [0, 2, 2, 4],
+    [1, 0, 2, 2],
+    [0, 1, 1, 2],
+  ]
+  let total = 0
+  for (const [x0, y0, dx, dy] of passes) {
+    const w = Math.ceil((width - x0) / dx)
+    const h = Math.ceil((height - y0) / dy)
+    if (w > 0 && h > 0) total += h * (Math.ceil((w * bitsPerPixel) / 8) + 1)
+  }
+  return total
+}
+
+async function checkPng(b: Buffer): Promise<PictureCheck> {
+  if (!b.subarray(0, 8).equals(PNG_SIGNATURE)) return 'bad'
   let at = 8
   let header: { width: number; height: number; depth: number; colour: number; interlace: number } | null = null
   const data: Buffer[] = []
   let ended = false
   while (at < b.length) {
-    if (ended || at + 12 > b.length) return false
+    if (ended || at + 12 > b.length) return 'bad'
     const length = b.readUInt32BE(at)
     const type = b.subarray(at + 4, at + 8)
     const end = at + 12 + length
-    if (end > b.length) return false
+    if (end > b.length) return 'bad'
     const body = b.subarray(at + 8, at + 8 + length)
-    if (crc32(Buffer.concat([type, body])) !== b.readUInt32BE(at + 8 + length)) return false
+    if (crc32(Buffer.concat([type, body])) !== b.readUInt32BE(at + 8 + length)) return 'bad'
     const name = type.toString('latin1')
-    if (!header && name !== 'IHDR') return false
+    if (!header && name !== 'IHDR') return 'bad'
     if (name === 'IHDR') {
-      if (header || length !== 13) return false
+      if (header || length !== 13) return 'bad'
       header = { width: body.readUInt32BE(0), height: body.readUInt32BE(4), depth: body[8], colour: body[9], interlace: body[12] }
+      if (!within(header.width, header.height)) return 'tooLarge'
     } else if (name === 'IDAT') data.push(body)
     else if (name === 'IEND') ended = true
     at = end
   }
-  if (!header || !ended || data.length === 0 || header.width === 0 || header.height === 0) return false
+  if (!header || !ended || data.length === 0 || header.width === 0 || header.height === 0) return 'bad'
   const channels: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }
-  if (!(header.colour in channels) || ![1, 2, 4, 8, 16].includes(header.depth)) return false
-  let pixels: Buffer
-  try {
-    pixels = inflateSync(Buffer.concat(data))
-  } catch {
-    return false
-  }
-  if (header.interlace !== 0) return header.interlace === 1 && pixels.length > 0
-  const rowBytes = Math.ceil((header.width * header.depth * channels[header.colour]) / 8)
-  return pixels.length === header.height * (rowBytes + 1)
+  if (!(header.colour in channels) || ![1, 2, 4, 8, 16].includes(header.depth)) return 'bad'
+  const bits = header.depth * channels[header.colour]
+  if (header.interlace !== 0 && header.interlace !== 1) return 'bad'
+  // Exactly the rows the header promises, each with its filter byte; the inflating stops past them.
+  const expected =
+    header.interlace === 1 ? interlacedBytes(header.width, header.height, bits) : header.height * (Math.ceil((header.width * bits) / 8) + 1)
+  return (await inflatedLength(Buffer.concat(data), expected)) === expected ? 'ok' : 'bad'
 }
 
-function validJpeg(b: Buffer): boolean {
-  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return false
+function checkJpeg(b: Buffer): PictureCheck {
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return 'bad'
   let at = 2
   let frame = false
   while (at + 4 <= b.length) {
-    if (b[at] !== 0xff) return false
+    if (b[at] !== 0xff) return 'bad'
     const marker = b[at + 1]
     if (marker === 0xff) {
       at += 1
       continue
     }
-    if (marker === 0xd9) return false // an end before any picture data
+    if (marker === 0xd9) return 'bad' // an end before any picture data
     const length = b.readUInt16BE(at + 2)
-    if (length < 2 || at + 2 + length > b.length) return false
+    if (length < 2 || at + 2 + length > b.length) return 'bad'
     const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc
     if (isFrame) {
-      if (length < 8 || b.readUInt16BE(at + 5) === 0 || b.readUInt16BE(at + 7) === 0) return false
+      if (length < 8 || b.readUInt16BE(at + 5) === 0 || b.readUInt16BE(at + 7) === 0) return 'bad'
+      if (!within(b.readUInt16BE(at + 7), b.readUInt16BE(at + 5))) return 'tooLarge'
       frame = true
     }
     at += 2 + length
     if (marker === 0xda) {
-      if (!frame) return false
+      if (!frame) return 'bad'
       // Entropy-coded data up to the end marker, which must close the file.
       while (at + 1 < b.length) {
         if (b[at] === 0xff) {
           const next = b[at + 1]
-          if (next === 0xd9) return at + 2 === b.length
+          if (next === 0xd9) return at + 2 === b.length ? 'ok' : 'bad'
           if (next !== 0x00 && !(next >= 0xd0 && next <= 0xd7)) {
             // A further scan of a progressive picture: go on with its segments.
             if (next === 0xff) {
@@ -111,7 +165,7 @@ function validJpeg(b: Buffer): boolean {
       }
     }
   }
-  return false
+  return 'bad'
 }
 
 function skipSubBlocks(b: Buffer, at: number): number {
@@ -123,55 +177,67 @@ function skipSubBlocks(b: Buffer, at: number): number {
   return -1
 }
 
-function validGif(b: Buffer): boolean {
-  if (b.length < 14) return false
+function checkGif(b: Buffer): PictureCheck {
+  if (b.length < 14) return 'bad'
   const width = b.readUInt16LE(6)
   const height = b.readUInt16LE(8)
-  if (width === 0 || height === 0) return false
+  if (width === 0 || height === 0) return 'bad'
+  if (!within(width, height)) return 'tooLarge'
   const packed = b[10]
   let at = 13 + (packed & 0x80 ? 3 * 2 ** ((packed & 7) + 1) : 0)
   let images = 0
   while (at < b.length) {
     const block = b[at]
-    if (block === 0x3b) return images > 0 && at + 1 === b.length
+    if (block === 0x3b) return images > 0 && at + 1 === b.length ? 'ok' : 'bad'
     if (block === 0x21) {
       at = skipSubBlocks(b, at + 2)
     } else if (block === 0x2c) {
-      if (at + 10 > b.length) return false
+      if (at + 10 > b.length) return 'bad'
       const local = b[at + 9]
       at += 10 + (local & 0x80 ? 3 * 2 ** ((local & 7) + 1) : 0)
       at = skipSubBlocks(b, at + 1)
       images += 1
-    } else return false
-    if (at < 0) return false
+    } else return 'bad'
+    if (at < 0) return 'bad'
   }
-  return false
+  return 'bad'
 }
 
-function validWebp(b: Buffer): boolean {
-  if (b.length < 20 || b.readUInt32LE(4) !== b.length - 8) return false
+/** Width and height from a WebP's first chunk: the canvas (VP8X), the key frame (VP8) or the lossless header (VP8L). */
+function webpSize(name: string, body: Buffer): [number, number] {
+  if (name === 'VP8X') return [body.readUIntLE(4, 3) + 1, body.readUIntLE(7, 3) + 1]
+  if (name === 'VP8 ') return [body.readUInt16LE(6) & 0x3fff, body.readUInt16LE(8) & 0x3fff]
+  const bits = body.readUInt32LE(1)
+  return [(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1]
+}
+
+function checkWebp(b: Buffer): PictureCheck {
+  if (b.length < 20 || b.readUInt32LE(4) !== b.length - 8) return 'bad'
   let at = 12
   let first = true
   while (at < b.length) {
-    if (at + 8 > b.length) return false
+    if (at + 8 > b.length) return 'bad'
     const name = b.subarray(at, at + 4).toString('latin1')
     const size = b.readUInt32LE(at + 4)
     const body = b.subarray(at + 8, at + 8 + size)
-    if (body.length !== size) return false
+    if (body.length !== size) return 'bad'
     if (first) {
-      if (name === 'VP8 ' && !(size >= 10 && body[3] === 0x9d && body[4] === 0x01 && body[5] === 0x2a)) return false
-      if (name === 'VP8L' && !(size >= 5 && body[0] === 0x2f)) return false
-      if (name !== 'VP8 ' && name !== 'VP8L' && name !== 'VP8X') return false
+      if (name === 'VP8 ' && !(size >= 10 && body[3] === 0x9d && body[4] === 0x01 && body[5] === 0x2a)) return 'bad'
+      if (name === 'VP8L' && !(size >= 5 && body[0] === 0x2f)) return 'bad'
+      if (name === 'VP8X' && size < 10) return 'bad'
+      if (name !== 'VP8 ' && name !== 'VP8L' && name !== 'VP8X') return 'bad'
+      const [width, height] = webpSize(name, body)
+      if (!within(width, height)) return 'tooLarge'
       first = false
     }
     at += 8 + size + (size % 2)
   }
-  return !first && at === b.length
+  return !first && at === b.length ? 'ok' : 'bad'
 }
 
-const validators: Record<PictureExt, (b: Buffer) => boolean> = { png: validPng, jpg: validJpeg, gif: validGif, webp: validWebp }
+const checks: Record<PictureExt, (b: Buffer) => PictureCheck | Promise<PictureCheck>> = { png: checkPng, jpg: checkJpeg, gif: checkGif, webp: checkWebp }
 
-/** True when the bytes are, from end to end, a picture of the claimed kind. */
-export function isPictureOf(bytes: Buffer, kind: PictureExt): boolean {
-  return sniffPicture(bytes) === kind && validators[kind](bytes)
+/** 'ok' when the bytes are, from end to end, a picture of the claimed kind within the pixel limit. */
+export async function checkPicture(bytes: Buffer, kind: PictureExt): Promise<PictureCheck> {
+  return sniffPicture(bytes) === kind ? checks[kind](bytes) : 'bad'
 }

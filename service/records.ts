@@ -226,6 +226,8 @@ export interface CoinBalance {
 /** A user's pay password, kept only as a salted hash. */
 export interface PayPasswordRecord extends SaltedHash {
   userId: number
+  /** Wrong tries in a row; at the lock's limit the password is locked until it is set again with a code. */
+  wrongTries?: number
 }
 
 /** A user's real-name record. The reply spells the date `valiatetime`. */

@@ -37,7 +37,7 @@ export interface User {
   nickname: string
   avatar: string
   phone: string
-  /** The login password as a salted scrypt hash ("salt:hash", hex); never the password. */
+  /** The login password as a salted scrypt hash with its cost ("scrypt$N$r$p$salt$hash"); never the password. */
   loginPwd?: string
 }
 

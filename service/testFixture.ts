@@ -49,7 +49,8 @@ afterAll(() => {
   rmSync(scratch, { recursive: true, force: true })
 })
 
-const build = (options: AppOptions) => buildApp({ uploadDir: uploadsDir, distDir: join(scratch, 'no-dist'), ...options })
+// Passwords are hashed at a low cost here, so the tests stay quick; a test of the cost itself gives its own.
+const build = (options: AppOptions) => buildApp({ uploadDir: uploadsDir, distDir: join(scratch, 'no-dist'), passwordCost: { N: 2 ** 10, r: 8, p: 1 }, ...options })
 
 /** Requests as the app sends them, with that token ('' for none). `url` is the path after "/api/". */
 export function clientOf(app: FastifyInstance, token = ''): Client {

@@ -37,15 +37,26 @@ describe('changing the avatar and the nickname', () => {
   it.each([
     ['two characters', '小汇', 0],
     ['eight Chinese characters', '铺汇铺汇铺汇铺汇', 0],
-    ['two spaces, kept as they are', '  ', 0],
+    ['two letters and a space, kept as they are', ' ab', 0],
     ['an emoji and a character (three units)', '😀汇', 0],
     ['one character', '汇', 402],
     ['nine characters', '123456789', 402],
     ['four emoji (eight units) and a letter', '😀😀😀😀a', 402],
+    // Shown to others, so it must show as what it is.
+    ['two spaces', '  ', 402],
+    ['zero-width spaces only', '\u200b\u200b\u200b', 402],
+    ['a direction override', 'ab\u202ecd', 402],
+    ['a control character', 'ab\u0007cd', 402],
   ])('a nickname of %s: errno %i', async (_case, nickname, errno) => {
     const { one } = service()
     expect((await one.form('wx/user/updateDetail', { nickname })).errno).toBe(errno)
     expect((await one.get('wx/user/userDetail')).data).toMatchObject({ nickname: errno === 0 ? nickname : '小铺' })
+  })
+
+  it('a nickname with half of an emoji (which only JSON can carry) is refused', async () => {
+    const { one } = service()
+    expect(await one.post('wx/user/updateDetail', { nickname: 'ab\ud83d' })).toEqual({ errno: 402, errmsg: '昵称含有不支持的字符' })
+    expect(await one.post('wx/user/updateDetail', { nickname: 'ab\ud83d\ude00' })).toMatchObject({ errno: 0 })
   })
 
   it('refuses a body with both fields or with neither', async () => {
@@ -74,7 +85,8 @@ describe('the login password', () => {
     expect(app.sample.store.findUser(2)?.loginPwd).toBeUndefined()
     expect(await one.form('wx/auth/loginAfterSetPwd', { phone: '13800000001', pwd: 'abc123' })).toMatchObject({ errno: 0 })
     const held = app.sample.store.findUser(1)?.loginPwd ?? ''
-    expect(held).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/)
+    // With the cost it was made at, so the cost can be raised later.
+    expect(held).toMatch(/^scrypt\$1024\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     expect(held).not.toContain('abc123')
   })
 })

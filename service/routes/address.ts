@@ -7,6 +7,7 @@ import type { Store } from '../store'
 import { distanceKm } from './food'
 import type { AddressRecord } from '../records'
 export type { AddressRecord } from '../records'
+import { textProblem } from '../text'
 
 /** A shop delivers within this distance of itself. */
 export const DELIVERY_RANGE_KM = 5
@@ -14,6 +15,12 @@ const DEFAULT_LIMIT = 10
 const MAX_LIMIT = 100
 const MOBILE = /^1[3-9]\d{9}$/
 const MAX_NAME = 4
+/** A picked place's whole address (province to house number and name) stays well inside this. */
+export const MAX_ABOUT_ADDRESS = 100
+/** The detail line: a building, a unit, a door. */
+const MAX_DETAIL = 50
+/** Addresses one user may keep: home, work, family and more, not a dump. */
+export const MAX_ADDRESSES = 20
 
 const badArgument = () => fail(Errno.badArgument, '参数不对')
 const noAddress = () => fail(Errno.badArgumentValue, '地址不存在')
@@ -54,13 +61,21 @@ type AddressFields = Omit<AddressRecord, 'id' | 'userId' | 'isDefault'>
 function readFields(body: unknown): AddressFields | ReturnType<typeof fail> {
   if (!isRecord(body)) return badArgument()
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
-  const name = text(body.name)
+  // Every text is copied into orders and shown to the shop: it must show as what it is.
+  for (const field of [body.name, body.aboutAddress, body.address, body.mobile]) {
+    if (typeof field === 'string' && textProblem(field) === 'characters') return fail(Errno.badArgumentValue, '地址信息含有不支持的字符')
+  }
+  // A text of nothing visible counts as none.
+  const shown = (v: unknown) => (textProblem(text(v)) === 'invisible' ? '' : text(v))
+  const name = shown(body.name)
   if (name === '' || name.length > MAX_NAME) return fail(Errno.badArgumentValue, '请填写收货人姓名(2~4位)')
   const gender = code(body.gender, [0, 1])
   const addressMark = code(body.addressMark, [0, 1, 2])
   if (gender === null || addressMark === null) return badArgument()
-  const aboutAddress = text(body.aboutAddress)
-  const address = text(body.address)
+  const aboutAddress = shown(body.aboutAddress)
+  const address = shown(body.address)
+  if (aboutAddress.length > MAX_ABOUT_ADDRESS) return fail(Errno.badArgumentValue, '收货地址过长')
+  if (address.length > MAX_DETAIL) return fail(Errno.badArgumentValue, '门牌号过长')
   const longitude = coordinate(body.longitude, 180)
   const latitude = coordinate(body.latitude, 90)
   if (aboutAddress === '' || longitude === null || latitude === null) return fail(Errno.badArgumentValue, '请选择收货地址')
@@ -86,16 +101,39 @@ function shown(a: AddressRecord) {
   }
 }
 
+/** The addresses by user and the next free id: built once per list, so a save does not walk every user's addresses. */
+interface AddressBook {
+  byUser: Map<number, AddressRecord[]>
+  count: number
+  nextId: number
+}
+const books = new WeakMap<AddressRecord[], AddressBook>()
+
+function bookOf(store: Store): AddressBook {
+  const list = store.data.addresses
+  let book = books.get(list)
+  // Built afresh for a new list (a reset) or one changed from outside these routes.
+  if (!book || book.count !== list.length) {
+    book = { byUser: new Map(), count: list.length, nextId: 1 }
+    for (const a of list) {
+      const mine = book.byUser.get(a.userId)
+      if (mine) mine.push(a)
+      else book.byUser.set(a.userId, [a])
+      book.nextId = Math.max(book.nextId, a.id + 1)
+    }
+    books.set(list, book)
+  }
+  return book
+}
+
 /** The user's addresses: the default first, then the newest first. */
 function addressesOf(store: Store, userId: number): AddressRecord[] {
-  return store.data.addresses
-    .filter((a) => a.userId === userId)
-    .sort((a, b) => Number(b.isDefault) - Number(a.isDefault) || b.id - a.id)
+  return [...(bookOf(store).byUser.get(userId) ?? [])].sort((a, b) => Number(b.isDefault) - Number(a.isDefault) || b.id - a.id)
 }
 
 export function ownAddress(store: Store, userId: number, id: unknown): AddressRecord | undefined {
   const n = positive(id)
-  return n === null ? undefined : store.data.addresses.find((a) => a.id === n && a.userId === userId)
+  return n === null ? undefined : bookOf(store).byUser.get(userId)?.find((a) => a.id === n)
 }
 
 /** True when the address lies within the shop's delivery range. */
@@ -118,16 +156,20 @@ export const addressRoutes: RouteModule = (api) => {
   api.post('dirsir/address/save', { auth: true }, ({ body, user, store }) => {
     const fields = readFields(body)
     if ('errno' in fields) return fields
-    const list = store.data.addresses
-    const mine = list.filter((a) => a.userId === user.id)
+    const book = bookOf(store)
+    const mine = book.byUser.get(user.id) ?? []
+    if (mine.length >= MAX_ADDRESSES) return fail(Errno.badArgumentValue, `最多只能保存${MAX_ADDRESSES}个收货地址`)
     const record: AddressRecord = {
-      id: list.reduce((max, a) => Math.max(max, a.id), 0) + 1,
+      id: book.nextId,
       userId: user.id,
       ...fields,
       // A user's first address, or the first after the default was deleted, becomes the default.
       isDefault: !mine.some((a) => a.isDefault),
     }
-    list.push(record)
+    store.data.addresses.push(record)
+    book.byUser.set(user.id, [...mine, record])
+    book.count += 1
+    book.nextId += 1
     return ok({ id: record.id })
   })
 
@@ -156,14 +198,17 @@ export const addressRoutes: RouteModule = (api) => {
   api.get('dirsir/address/delete', { auth: true }, ({ query, user, store }) => {
     const found = ownAddress(store, user.id, query.id)
     if (!found) return noAddress()
-    store.data.addresses = store.data.addresses.filter((a) => a !== found)
+    const book = bookOf(store)
+    store.data.addresses.splice(store.data.addresses.indexOf(found), 1)
+    book.byUser.set(user.id, (book.byUser.get(user.id) ?? []).filter((a) => a !== found))
+    book.count -= 1
     return ok(null)
   })
 
   api.get('dirsir/address/makeDefault', { auth: true }, ({ query, user, store }) => {
     const found = ownAddress(store, user.id, query.addressId)
     if (!found) return noAddress()
-    for (const a of store.data.addresses) if (a.userId === user.id) a.isDefault = a === found
+    for (const a of addressesOf(store, user.id)) a.isDefault = a === found
     return ok(null)
   })
 

@@ -4,9 +4,12 @@ import { randomBytes } from 'node:crypto'
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
 import type { SampleData, Store, User } from '../store'
-import { PHONE, sendSmsCode, takeSmsCode } from '../smsGateway'
+import { textProblem } from '../text'
+import { PHONE, SMS_TOO_OFTEN, sendSmsCode, takeRefusal, takeSmsCode } from '../smsGateway'
 
 const CODE_TTL_MS = 5 * 60 * 1000
+/** WeChat's own nicknames run to 16 characters at most; anything else is not one. */
+const WX_NICKNAME_MAX = 32
 
 interface AuthState {
   /** Authorisation codes the sandbox handed out, each good for one sign-in of its openid. */
@@ -46,7 +49,7 @@ export const authRoutes: RouteModule = (api) => {
     return { code, openid: account.openid, unionid: account.unionid, userInfo: account.userInfo }
   })
 
-  api.post('wx/auth/login_by_weixin', ({ body, store, sessions }) => {
+  api.post('wx/auth/login_by_weixin', { personal: true }, ({ body, store, sessions }) => {
     if (!isRecord(body) || typeof body.openid !== 'string' || typeof body.code !== 'string' || Number(body.platformId) !== 1) {
       return fail(Errno.badArgument, '参数不对')
     }
@@ -64,7 +67,7 @@ export const authRoutes: RouteModule = (api) => {
     if (!user) {
       const info = isRecord(body.userInfo) ? body.userInfo : {}
       user = newUser(store, {
-        nickname: typeof info.nickName === 'string' ? info.nickName : '微信用户',
+        nickname: typeof info.nickName === 'string' && info.nickName.length <= WX_NICKNAME_MAX && textProblem(info.nickName) === null ? info.nickName : '微信用户',
         avatar: typeof info.avatarUrl === 'string' ? info.avatarUrl : '',
         phone: '',
       })
@@ -81,19 +84,20 @@ export const authRoutes: RouteModule = (api) => {
 
   // The three code requests: each sends a sign-in code to a well-formed number.
   for (const path of ['wx/auth/SmsLoginCode', 'wx/auth/registerSMS', 'wx/auth/SmsCode']) {
-    api.get(path, ({ query, store, config }) => {
+    api.get(path, ({ req, query, store, config }) => {
       const phone = query.phone ?? ''
       if (!PHONE.test(phone)) return fail(Errno.badArgumentValue, '手机号格式不正确')
-      sendSmsCode(store, config, 'signIn', phone)
+      if (sendSmsCode(store, config, 'signIn', phone, req.ip) !== 'sent') return fail(Errno.badArgumentValue, SMS_TOO_OFTEN)
       return ok(null)
     })
   }
 
-  api.post('wx/auth/checkLoginSms', ({ body, store, sessions }) => {
+  api.post('wx/auth/checkLoginSms', { personal: true }, ({ body, store, sessions }) => {
     if (!isRecord(body) || typeof body.phone !== 'string' || typeof body.code !== 'string') return fail(Errno.badArgument, '参数不对')
     const { phone, code } = body
     if (!PHONE.test(phone)) return fail(Errno.badArgumentValue, '手机号格式不正确')
-    if (!takeSmsCode(store, 'signIn', phone, code)) return fail(Errno.badArgumentValue, '验证码错误')
+    const taken = takeSmsCode(store, 'signIn', phone, code)
+    if (taken !== 'ok') return fail(Errno.badArgumentValue, takeRefusal(taken))
     let user = store.data.users.find((u) => u.phone === phone)
     const isNew = !user
     if (!user) user = newUser(store, { nickname: '用户' + phone.slice(-4), avatar: '', phone })

@@ -9,6 +9,7 @@ import type { FoodShop } from './food'
 import { ownAddress, withinDeliveryRange } from './address'
 import { findGoods, positive } from './miniGoods'
 import { cartIds, ownLine, specOf, type MiniCartRecord } from './miniCart'
+import { coinBalanceCents } from '../coins'
 import { Manner, OUT_OF_RANGE, OUT_OF_STOCK, manner, orderAmounts, placeMiniOrder, previewGoods, yuan, type PricedLine } from './miniPricing'
 
 const badArgument = () => fail(Errno.badArgument, '参数不对')
@@ -42,20 +43,20 @@ function readLines(store: Store, userId: number, wanted: Array<{ cartId: number;
 }
 
 /** One shop's lines go with the manner of its first line. */
-function shopAmounts(lines: Line[]) {
-  return orderAmounts(lines, lines[0].freightManner, lines[0].shop)
+function shopAmounts(lines: Line[], coinBalance: number) {
+  return orderAmounts(lines, lines[0].freightManner, lines[0].shop, coinBalance)
 }
 
-function preview(lines: Line[]) {
-  const a = shopAmounts(lines)
+function preview(lines: Line[], coinBalance: number) {
+  const a = shopAmounts(lines, coinBalance)
   return {
     shopId: lines[0].shop.id,
     shopName: lines[0].shop.shopName,
     discountPrice: yuan(a.payable),
     freightfee: yuan(a.fee),
     discount: yuan(a.coin),
-    goodsVos: lines.map((line) => {
-      const { id, ...shown } = previewGoods(line)
+    goodsVos: lines.map((line, i) => {
+      const { id, ...shown } = previewGoods(line, a.uncovered[i])
       return { id, cartId: line.record.id, ...shown }
     }),
   }
@@ -95,7 +96,9 @@ export const cartOrderRoutes: RouteModule = (api) => {
     const lines = readLines(store, user.id, entries)
     if (!Array.isArray(lines)) return lines
     const data: Record<string, unknown[]> = {}
-    for (const [shopId, shopLines] of byShop(lines)) data[String(shopId)] = [preview(shopLines)]
+    // Each shop's order is submitted on its own, so each may count on the whole balance.
+    const balance = coinBalanceCents(store, user.id)
+    for (const [shopId, shopLines] of byShop(lines)) data[String(shopId)] = [preview(shopLines, balance)]
     return ok(data)
   })
 
@@ -132,7 +135,7 @@ export const cartOrderRoutes: RouteModule = (api) => {
     for (const line of lines) wanted.set(line.spec, (wanted.get(line.spec) ?? 0) + line.record.count)
     for (const [spec, count] of wanted) if (spec.specStock < count) return fail(Errno.badArgumentValue, OUT_OF_STOCK)
 
-    const order = placeMiniOrder(user.id, lines[0].shop, lines, lines[0].freightManner, address)
+    const order = placeMiniOrder(user.id, lines[0].shop, lines, lines[0].freightManner, address, coinBalanceCents(store, user.id))
     store.data.miniOrders.push(order)
     const done = new Set(lines.map((l) => l.record))
     store.data.miniCarts = store.data.miniCarts.filter((c) => !done.has(c))

@@ -6,6 +6,7 @@ import type { Store } from '../store'
 import { pageSize } from './paging'
 import type { FoodCartRecord, FoodShop, ShopReview } from '../records'
 export type { FavouriteShop, FoodCartRecord, FoodDish, FoodShop, FoodSpec, ShopReview } from '../records'
+import { coinBalanceCents, coinDeduction } from '../coins'
 
 const SHOP_SORT = { nearest: 0, bestRated: 5, biggestDiscount: 8 } as const
 const REVIEW_PAGE_SIZE = 10
@@ -156,14 +157,16 @@ export function checkoutCart(store: Store, cart: FoodCartRecord) {
       },
     ]
   })
+  // The coin taken off is at most the user's balance; what it cannot cover is paid with the dishes.
+  const deduction = coinDeduction(coin, coinBalanceCents(store, cart.userId))
   return {
     shopId: cart.shopId,
     shopName: shop?.shopName ?? '',
     address: shop?.address ?? '',
-    actualPrice: yuanOf(goods),
+    actualPrice: yuanOf(goods + coin - deduction),
     packMoney: yuanOf(pack),
     shipPrice: shop?.shipPrice ?? 0,
-    realDiscount: yuanOf(coin),
+    realDiscount: yuanOf(deduction),
     specs,
   }
 }

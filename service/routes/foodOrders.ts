@@ -101,7 +101,7 @@ export function foodOrderPaid(order: FoodOrder, now: number = Date.now()): void 
 }
 
 /** The service's own sentence for a state. */
-export function orderStatusText(order: Pick<FoodOrder, 'orderStatus' | 'shipChannel'>): string {
+export function orderStatusText(order: Pick<FoodOrder, 'orderStatus' | 'shipChannel'> & Partial<Pick<FoodOrder, 'state'>>): string {
   const pickup = order.shipChannel === 0
   switch (order.orderStatus) {
     case OrderStatus.unpaid:
@@ -127,7 +127,8 @@ export function orderStatusText(order: Pick<FoodOrder, 'orderStatus' | 'shipChan
     case OrderStatus.completed:
       return '订单已完成'
     case OrderStatus.timedOut:
-      return '商家超时未接单，订单已取消'
+      // Timed out before it was paid, or paid and never accepted.
+      return order.state === 'unpaid' ? '订单超时未支付，已自动关闭' : '商家超时未接单，订单已取消'
     case OrderStatus.refundRequested:
       return '退款申请中，等待商家处理'
     default:

@@ -7,6 +7,7 @@ import type { MiniShopOrder } from '../store'
 import { MiniOrderState } from './miniOrderStatus'
 import { ownOrder, shownOrder } from './miniOrders'
 import { pageSize } from './paging'
+import { returnStock } from '../orderExpiry'
 
 /** A whole number from 1 up, from its digits; null otherwise. */
 function whole(v: unknown): number | null {
@@ -45,10 +46,7 @@ export const miniOrderListRoutes: RouteModule = (api) => {
     order.state = 'closed'
     order.allStatus = MiniOrderState.cancelled.allStatus
     order.status = MiniOrderState.cancelled.status
-    for (const line of order.goodsList) {
-      const spec = store.data.goodsSpecs.find((s) => s.id === line.specId && s.goodId === line.id)
-      if (spec) spec.specStock += line.count
-    }
+    returnStock(store, order)
     return { ...ok(null), errmsg: '订单已取消' }
   })
 }

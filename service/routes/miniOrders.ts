@@ -11,6 +11,7 @@ import { ownAddress, withinDeliveryRange } from './address'
 import { MiniOrderState, miniOrderConfirmable, miniOrderDeletable } from './miniOrderStatus'
 import { findGoods, positive } from './miniGoods'
 import { specOf } from './miniCart'
+import { coinBalanceCents } from '../coins'
 import { Manner, OUT_OF_RANGE, OUT_OF_STOCK, manner, orderAmounts, placeMiniOrder, previewGoods, yuan, type PricedLine } from './miniPricing'
 
 const MAX_COUNT = 999
@@ -44,15 +45,15 @@ function readBuyNow(store: Store, body: unknown): BuyNow | ReturnType<typeof fai
 }
 
 /** The buy-now preview's `discountPrice` is the goods alone; the page adds the fee itself. */
-function preview(item: BuyNow) {
-  const a = orderAmounts([item], item.freightManner, item.shop)
+function preview(item: BuyNow, coinBalance: number) {
+  const a = orderAmounts([item], item.freightManner, item.shop, coinBalance)
   return {
     shopId: item.shop.id,
     shopName: item.shop.shopName,
     discountPrice: yuan(a.goods),
     freightfee: yuan(a.fee),
     discount: yuan(a.coin),
-    goodsVos: [previewGoods(item)],
+    goodsVos: [previewGoods(item, a.uncovered[0])],
   }
 }
 
@@ -103,7 +104,7 @@ export const miniOrderRoutes: RouteModule = (api) => {
     if ('errno' in item) return item
     if (item.spec.specStock < item.count) return fail(Errno.badArgumentValue, OUT_OF_STOCK)
     const address = previewAddress(store, user.id)
-    return ok({ order: preview(item), Exist: address !== undefined, address: address ? shownAddress(address) : null })
+    return ok({ order: preview(item, coinBalanceCents(store, user.id)), Exist: address !== undefined, address: address ? shownAddress(address) : null })
   })
 
   api.post('dirsir/order/submit', { auth: true }, ({ body, user, store }) => {
@@ -114,7 +115,7 @@ export const miniOrderRoutes: RouteModule = (api) => {
     if (item.freightManner === Manner.merchant && !withinDeliveryRange(item.shop, address)) return fail(Errno.badArgumentValue, OUT_OF_RANGE)
     if (item.spec.specStock < item.count) return fail(Errno.badArgumentValue, OUT_OF_STOCK)
 
-    const order = placeMiniOrder(user.id, item.shop, [item], item.freightManner, address)
+    const order = placeMiniOrder(user.id, item.shop, [item], item.freightManner, address, coinBalanceCents(store, user.id))
     store.data.miniOrders.push(order)
     return ok({ orderSn: order.orderSn })
   })

@@ -8,6 +8,7 @@ import type { Goods } from './goods'
 import { chinaTime } from './foodOrders'
 import { newOrderSn } from './payment'
 import { MiniOrderState } from './miniOrderStatus'
+import { coinDeduction } from '../coins'
 
 /** 0 express, 1 merchant delivery. */
 export const Manner = { express: 0, merchant: 1 } as const
@@ -47,21 +48,44 @@ export function feeCents(freightManner: Manner, shop: FoodShop): number {
   return freightManner === Manner.express ? EXPRESS_FEE_CENTS : cents(shop.shipPrice)
 }
 
-/** One shop's order of these lines going by one manner, in cents. */
-export function orderAmounts(lines: readonly PricedLine[], freightManner: Manner, shop: FoodShop) {
+/**
+ * One shop's order of these lines going by one manner, in cents. The coin
+ * taken off is at most the user's balance; what the balance cannot cover is
+ * paid with the goods.
+ */
+export function orderAmounts(lines: readonly PricedLine[], freightManner: Manner, shop: FoodShop, coinBalance: number) {
   let goods = 0
-  let coin = 0
+  let allowed = 0
   for (const line of lines) {
     const a = lineAmounts(line)
     goods += a.goods
-    coin += a.coin
+    allowed += a.coin
   }
+  const coin = coinDeduction(allowed, coinBalance)
+  goods += allowed - coin
   const fee = feeCents(freightManner, shop)
-  return { goods, coin, fee, payable: goods + fee }
+  return { goods, coin, fee, payable: goods + fee, uncovered: uncoveredShares(lines, allowed - coin, allowed) }
 }
 
-/** A line as an order preview lists it. */
-export function previewGoods(line: PricedLine) {
+/**
+ * What each line pays beyond its price for the coin the balance could not
+ * cover, shared by the coin each line allows, so the lines still add up to
+ * the goods amount.
+ */
+function uncoveredShares(lines: readonly PricedLine[], uncovered: number, allowed: number): number[] {
+  let allowedSoFar = 0
+  let sharedSoFar = 0
+  return lines.map((line) => {
+    allowedSoFar += lineAmounts(line).coin
+    const upTo = allowed > 0 ? Math.round((uncovered * allowedSoFar) / allowed) : 0
+    const share = upTo - sharedSoFar
+    sharedSoFar = upTo
+    return share
+  })
+}
+
+/** A line as an order preview lists it; `uncovered` is its share of the coin the balance did not cover. */
+export function previewGoods(line: PricedLine, uncovered = 0) {
   const a = lineAmounts(line)
   return {
     id: line.goods.id,
@@ -70,12 +94,12 @@ export function previewGoods(line: PricedLine) {
     specName: line.spec.specName,
     count: line.count,
     price: yuan(a.listUnit),
-    disCountPrice: yuan(a.goods),
+    disCountPrice: yuan(a.goods + uncovered),
   }
 }
 
 /** A line as the order keeps it: unlike the preview, both prices are per piece. */
-export function orderGoods(line: PricedLine): MiniShopOrderGoods {
+export function orderGoods(line: PricedLine, uncovered = 0): MiniShopOrderGoods {
   const a = lineAmounts(line)
   return {
     id: line.goods.id,
@@ -85,7 +109,7 @@ export function orderGoods(line: PricedLine): MiniShopOrderGoods {
     specName: line.spec.specName,
     count: line.count,
     price: yuan(a.listUnit),
-    disCountPrice: yuan(a.unit),
+    disCountPrice: yuan(Math.round((a.goods + uncovered) / line.count)),
   }
 }
 
@@ -94,9 +118,16 @@ export function orderGoods(line: PricedLine): MiniShopOrderGoods {
  * taken here, when the order is placed, not when it is paid; the caller has
  * checked that it suffices.
  */
-export function placeMiniOrder(userId: number, shop: FoodShop, lines: readonly PricedLine[], freightManner: Manner, address: AddressRecord): MiniShopOrder {
+export function placeMiniOrder(
+  userId: number,
+  shop: FoodShop,
+  lines: readonly PricedLine[],
+  freightManner: Manner,
+  address: AddressRecord,
+  coinBalance: number,
+): MiniShopOrder {
   for (const line of lines) line.spec.specStock -= line.count
-  const a = orderAmounts(lines, freightManner, shop)
+  const a = orderAmounts(lines, freightManner, shop, coinBalance)
   const now = Date.now()
   return {
     orderSn: newOrderSn(now),
@@ -108,7 +139,7 @@ export function placeMiniOrder(userId: number, shop: FoodShop, lines: readonly P
     shopName: shop.shopName,
     mobile: shop.mobile,
     addTime: chinaTime(now),
-    goodsList: lines.map(orderGoods),
+    goodsList: lines.map((line, i) => orderGoods(line, a.uncovered[i])),
     freightFee: yuan(a.fee),
     disCount: yuan(a.coin),
     address: address.aboutAddress + address.address,

@@ -4,10 +4,15 @@ import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
 import { matchesHash, saltedHash } from '../passwords'
 import type { Store } from '../store'
-import { PHONE, sendSmsCode, takeSmsCode } from '../smsGateway'
+import type { ScryptCost } from '../passwords'
+import { PHONE, SMS_TOO_OFTEN, sendSmsCode, takeRefusal, takeSmsCode } from '../smsGateway'
 import { chinaTime } from './foodOrders'
 import type { PayPasswordRecord } from '../records'
 export type { PayPasswordRecord, RealNameRecord } from '../records'
+
+/** Wrong current passwords in a row before the pay password is locked: the space of six digits is small. */
+export const PAY_PASSWORD_MAX_WRONG = 5
+const LOCKED = '支付密码错误次数过多，请通过短信验证重新设置'
 
 const PAY_PASSWORD = /^\d{6}$/
 const IDCARD = /^(\d{15}|\d{17}[\dXx])$/
@@ -20,8 +25,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
-function setPayPassword(store: Store, userId: number, password: string): void {
-  const record: PayPasswordRecord = { userId, ...saltedHash(password) }
+async function setPayPassword(store: Store, userId: number, password: string, cost: ScryptCost): Promise<void> {
+  const record: PayPasswordRecord = { userId, ...(await saltedHash(password, cost)) }
   const list = store.data.payPasswords
   const i = list.findIndex((p) => p.userId === userId)
   if (i >= 0) list[i] = record
@@ -44,15 +49,15 @@ export const paySettingsRoutes: RouteModule = (api) => {
   api.get('wx/paySet/isPaySet', { auth: true }, ({ user, store }) => ok(store.data.payPasswords.some((p) => p.userId === user.id)))
 
   // Codes go only to the account's own phone: the code is what proves the user holds it.
-  api.get('wx/paySet/smsCode', { auth: true }, ({ query, user, store, config }) => {
+  api.get('wx/paySet/smsCode', { auth: true }, ({ req, query, user, store, config }) => {
     const phone = query.phone ?? ''
     if (!PHONE.test(phone)) return fail(Errno.badArgumentValue, '手机号格式不正确')
     if (phone !== user.phone) return fail(Errno.badArgumentValue, '手机号与当前账号不一致')
-    sendSmsCode(store, config, 'paySet', phone)
+    if (sendSmsCode(store, config, 'paySet', phone, req.ip) !== 'sent') return fail(Errno.badArgumentValue, SMS_TOO_OFTEN)
     return ok(null)
   })
 
-  api.post('wx/paySet/setPwd', { auth: true }, ({ body, user, store }) => {
+  api.post('wx/paySet/setPwd', { auth: true }, async ({ body, user, store, config }) => {
     if (!isRecord(body)) return fail(Errno.badArgument, '参数不对')
     const phone = text(body.phone)
     const code = text(body.code)
@@ -60,21 +65,28 @@ export const paySettingsRoutes: RouteModule = (api) => {
     if (phone === '' || code === '' || password === '') return fail(Errno.badArgument, '参数不对')
     if (phone !== user.phone) return fail(Errno.badArgumentValue, '手机号与当前账号不一致')
     if (!PAY_PASSWORD.test(password)) return fail(Errno.badArgumentValue, '支付密码须为6位数字')
-    if (!takeSmsCode(store, 'paySet', phone, code)) return fail(Errno.badArgumentValue, '验证码错误')
-    setPayPassword(store, user.id, password)
+    const taken = takeSmsCode(store, 'paySet', phone, code)
+    if (taken !== 'ok') return fail(Errno.badArgumentValue, takeRefusal(taken))
+    await setPayPassword(store, user.id, password, config.passwordCost)
     return ok(null)
   })
 
-  api.post('wx/paySet/resetPwd', { auth: true }, ({ body, user, store }) => {
+  api.post('wx/paySet/resetPwd', { auth: true }, async ({ body, user, store, config }) => {
     if (!isRecord(body)) return fail(Errno.badArgument, '参数不对')
     const pwd = text(body.pwd)
     const next = text(body.NewPassWord)
     if (pwd === '' || next === '') return fail(Errno.badArgument, '参数不对')
     const held = store.data.payPasswords.find((p) => p.userId === user.id)
     if (!held) return fail(Errno.badArgumentValue, '尚未设置支付密码')
-    if (!matchesHash(held, pwd)) return fail(Errno.badArgumentValue, '原密码错误')
+    if ((held.wrongTries ?? 0) >= PAY_PASSWORD_MAX_WRONG) return fail(Errno.badArgumentValue, LOCKED)
+    // Counted before the hash is awaited, so tries sent side by side cannot pass the limit.
+    held.wrongTries = (held.wrongTries ?? 0) + 1
+    if (!(await matchesHash(held, pwd))) {
+      return fail(Errno.badArgumentValue, held.wrongTries >= PAY_PASSWORD_MAX_WRONG ? LOCKED : '原密码错误')
+    }
+    held.wrongTries = 0
     if (!PAY_PASSWORD.test(next)) return fail(Errno.badArgumentValue, '支付密码须为6位数字')
-    setPayPassword(store, user.id, next)
+    await setPayPassword(store, user.id, next, config.passwordCost)
     return ok(null)
   })
 

@@ -8,8 +8,14 @@ import { Errno, fail, ok } from '../envelope'
 import type { FoodOrder, MiniShopOrder, PayShop, SampleData, Store } from '../store'
 import { chinaTime, foodOrderPaid, foodOrderPayable, newFoodOrderFields } from './foodOrders'
 import { miniOrderPaid } from './miniOrderStatus'
+import { debitCoins } from '../coins'
+import { textProblem } from '../text'
+import { MAX_ABOUT_ADDRESS } from './address'
 
 const PAY_TYPE = 24
+// A receiver's name and number as an address holds them, with room to spare.
+const MAX_RECEIVER_NAME = 20
+const MAX_MOBILE = 20
 const Platform = { miniShop: 0, food: 1, offline: 2 } as const
 
 type PayTarget = { kind: 'mini' | 'food'; orderSn: string } | { kind: 'offline'; payId: string }
@@ -143,6 +149,11 @@ export const paymentRoutes: RouteModule = (api) => {
     ) {
       return fail(Errno.badArgumentValue, '订单信息不完整')
     }
+    // The receiver's texts go to the shop as they are: the same rules as a saved address.
+    if ([o.userName, o.userMobile, o.freightAddr].some((t) => textProblem(t) !== null)) return fail(Errno.badArgumentValue, '地址信息含有不支持的字符')
+    if (o.freightAddr.length > MAX_ABOUT_ADDRESS || o.userName.length > MAX_RECEIVER_NAME || o.userMobile.length > MAX_MOBILE) {
+      return fail(Errno.badArgumentValue, '收货地址过长')
+    }
     const now = Date.now()
     const order: FoodOrder = {
       orderSn: newOrderSn(now),
@@ -215,6 +226,9 @@ export const paymentRoutes: RouteModule = (api) => {
     order.state = 'paid'
     if (target.kind === 'food') foodOrderPaid(order as FoodOrder)
     if (target.kind === 'mini') miniOrderPaid(order as MiniShopOrder)
+    // The coin the order took off is spent now that it is paid.
+    if (target.kind === 'food') debitCoins(api.store, prepay.userId, (order as FoodOrder).integralPrice)
+    if (target.kind === 'mini') debitCoins(api.store, prepay.userId, (order as MiniShopOrder).disCount)
     return { ok: true }
   })
 }

@@ -4,16 +4,33 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
-import { claimedPicture, isPictureOf, pictureTypes, type PictureExt } from '../pictures'
+import { checkPicture, claimedPicture, pictureTypes, type PictureExt } from '../pictures'
+import type { SampleData } from '../store'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+/**
+ * What one user may store: room for a few dozen phone photos (avatars,
+ * after-sale and review pictures, rental posts), not for filling the disk.
+ */
+export const UPLOAD_QUOTA_BYTES = 50 * 1024 * 1024
+
+// Bytes stored per user, kept beside the sample data, so a reset starts every count again.
+const storedBy = new WeakMap<SampleData, Map<number, number>>()
+function storedOf(data: SampleData): Map<number, number> {
+  let stored = storedBy.get(data)
+  if (!stored) {
+    stored = new Map()
+    storedBy.set(data, stored)
+  }
+  return stored
+}
 
 // Stored names are ours alone, so this pattern is also what keeps a request
 // from reaching any other file.
 const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
 export const uploadRoutes: RouteModule = (api) => {
-  api.post('console/storage/upload', { auth: true }, async ({ req, config }) => {
+  api.post('console/storage/upload', { auth: true }, async ({ req, reply, user, store, config }) => {
     const noPicture = fail(Errno.badArgumentValue, '请选择图片')
     if (!req.isMultipart()) return noPicture
     let bytes: Buffer
@@ -27,14 +44,27 @@ export const uploadRoutes: RouteModule = (api) => {
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         return fail(Errno.badArgumentValue, '图片不能超过5M')
       }
-      throw err
+      // A body that breaks off or is no well-formed multipart is the sender's fault.
+      return reply.code(400).send(fail(Errno.badArgument, '参数不对'))
     }
     if (bytes.length === 0) return noPicture
     // Only a whole picture of the kind it claims is kept.
-    if (!claimed || !isPictureOf(bytes, claimed)) return fail(Errno.badArgumentValue, '图片格式不支持')
+    const check = claimed ? await checkPicture(bytes, claimed) : 'bad'
+    if (check === 'tooLarge') return fail(Errno.badArgumentValue, '图片尺寸过大')
+    if (!claimed || check !== 'ok') return fail(Errno.badArgumentValue, '图片格式不支持')
+    // Counted before the write is awaited, so uploads sent side by side cannot pass the quota together.
+    const stored = storedOf(store.data)
+    const used = stored.get(user.id) ?? 0
+    if (used + bytes.length > UPLOAD_QUOTA_BYTES) return fail(Errno.badArgumentValue, '上传图片过多，已达存储上限')
+    stored.set(user.id, used + bytes.length)
     const ext = claimed
     const name = `${randomBytes(16).toString('hex')}.${ext}`
-    await writeFile(join(config.uploadDir, name), bytes)
+    try {
+      await writeFile(join(config.uploadDir, name), bytes)
+    } catch (err) {
+      stored.set(user.id, (stored.get(user.id) ?? bytes.length) - bytes.length)
+      throw err
+    }
     return ok({ url: `/api/uploads/${name}` })
   })
 

@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import type { RouteModule } from '../api'
 import type { ServiceConfig } from '../config'
 import { Errno, fail, ok } from '../envelope'
-import { saltedHash } from '../passwords'
+import { hashText, saltedHash } from '../passwords'
+import { textProblem } from '../text'
 export type { CoinBalance } from '../records'
 
 const NICKNAME_MIN = 2
@@ -28,12 +29,6 @@ export function isStoredPicture(url: unknown, config: ServiceConfig): boolean {
   return m !== null && existsSync(join(config.uploadDir, m[1]))
 }
 
-/** Salted scrypt, as "salt:hash" in hex: the password itself is never kept. */
-export function passwordHash(password: string, salt?: string): string {
-  const held = saltedHash(password, salt)
-  return `${held.salt}:${held.hash}`
-}
-
 export const userRoutes: RouteModule = (api) => {
   api.get('wx/user/userDetail', { auth: true }, ({ user, store }) =>
     ok({ nickname: user.nickname, avatar: user.avatar, fetchMoney: store.data.coins.find((c) => c.userId === user.id)?.fetchMoney ?? 0 }),
@@ -54,17 +49,22 @@ export const userRoutes: RouteModule = (api) => {
     // Counted as the app counts: text units, nothing trimmed.
     if (typeof nickname !== 'string' || nickname.length < NICKNAME_MIN) return fail(Errno.badArgumentValue, '您的昵称太短了')
     if (nickname.length > NICKNAME_MAX) return fail(Errno.badArgumentValue, '您的昵称太长了')
+    // Others see the nickname (reviews): it must show as what it is.
+    const problem = textProblem(nickname)
+    if (problem === 'invisible') return fail(Errno.badArgumentValue, '请输入昵称')
+    if (problem) return fail(Errno.badArgumentValue, '昵称含有不支持的字符')
     user.nickname = nickname
     return ok(null)
   })
 
-  api.post('wx/auth/loginAfterSetPwd', { auth: true }, ({ body, user }) => {
+  api.post('wx/auth/loginAfterSetPwd', { auth: true }, async ({ body, user, config }) => {
     if (!isRecord(body) || typeof body.phone !== 'string' || typeof body.pwd !== 'string') return badArgument()
     // Only the signed-in user's own phone.
     if (user.phone === '' || body.phone !== user.phone) return fail(Errno.badArgumentValue, '手机号不正确')
     const pwd = body.pwd
     if (pwd.length < PWD_MIN || pwd.length > PWD_MAX) return fail(Errno.badArgumentValue, '请设置6-16位的密码')
-    user.loginPwd = passwordHash(pwd)
+    // Salted scrypt with its cost: the password itself is never kept.
+    user.loginPwd = hashText(await saltedHash(pwd, config.passwordCost))
     return ok(null)
   })
 }
