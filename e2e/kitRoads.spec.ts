@@ -57,3 +57,41 @@ test.describe('copying where the Clipboard API is missing', () => {
     await expect(toast(page)).toHaveText('复制失败')
   })
 })
+
+test.describe('the SMS code button', () => {
+  const button = (page: Page) => page.locator('.verify-code-btn')
+  const codeSends = async (service: { requests(): Promise<Array<{ path: string; query: Record<string, unknown> }>> }) =>
+    (await service.requests()).filter((r) => r.path === '/api/wx/auth/SmsLoginCode').map((r) => r.query)
+
+  test('a refused send leaves it ready; the next send counts down', async ({ page, service }) => {
+    await page.goto('/')
+    await stack(page).open('/pages/login/login')
+    await page.getByPlaceholder('请输入手机号').fill('13800000001')
+    // The first send is refused as the service refuses a number it cannot use.
+    let refuse = true
+    await page.route('**/api/wx/auth/SmsLoginCode**', (route) =>
+      refuse
+        ? ((refuse = false), route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errno: 402, errmsg: '手机号格式不正确' }) }))
+        : route.continue(),
+    )
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast(page)).toHaveText('手机号格式不正确')
+    await expect(button(page)).toHaveText('获取验证码')
+    await expect(button(page)).toHaveAttribute('aria-disabled', 'false')
+
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast(page)).toHaveText('验证码发送成功')
+    await expect(button(page)).toHaveText('已发送60')
+    expect(await codeSends(service)).toEqual([{ phone: '13800000001' }])
+  })
+
+  test('a text that only reads as a number is not sent', async ({ page, service }) => {
+    await page.goto('/')
+    await stack(page).open('/pages/login/login')
+    await page.getByPlaceholder('请输入手机号').fill('1.38e10')
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast(page)).toHaveText('号码格式不正确')
+    await expect(button(page)).toHaveText('获取验证码')
+    expect(await codeSends(service)).toEqual([])
+  })
+})

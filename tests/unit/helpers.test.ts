@@ -75,6 +75,11 @@ describe('regular', () => {
     ['', false],
     ['1381234567a', false],
     ['19812345678', false],
+    // Texts that only read as a number once converted are not phone numbers.
+    ['1.38e10', false],
+    ['13812345678.0', false],
+    ['+13812345678', false],
+    ['0x33a6b3d8e', false],
   ])('phoneFormat(%j) is %s', (input, ok) => {
     expect(com.regular.phoneFormat(input)).toBe(ok)
   })

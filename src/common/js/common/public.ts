@@ -58,10 +58,13 @@ export class Public {
 }
 
 export class Regular {
-  /** 11 digits: 1, then 3 to 8, then nine more; blanks and leading zeros fall away first. */
+  /**
+   * 11 digits: 1, then 3 to 8, then nine more; blanks around and leading zeros
+   * fall away. Only digits count: "1.38e10" is no phone number.
+   */
   phoneFormat(input: unknown): boolean {
-    const text = String(Number(typeof input === 'string' ? input.trim() : input))
-    return /^1[3-8]\d{9}$/.test(text)
+    const text = typeof input === 'string' ? input.trim() : typeof input === 'number' ? String(input) : ''
+    return /^0*1[3-8]\d{9}$/.test(text)
   }
 
   identityCard(input: unknown): boolean {
