@@ -95,3 +95,80 @@ test.describe('the SMS code button', () => {
     expect(await codeSends(service)).toEqual([])
   })
 })
+
+// A 1×1 PNG.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+/** A photo-sized JPEG of noise, well over 5 MB, made by the browser itself. */
+async function bigPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 3000
+    canvas.height = 2000
+    const ctx = canvas.getContext('2d')!
+    const pixels = ctx.createImageData(canvas.width, canvas.height)
+    let seed = 7
+    for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : (seed = (seed * 1103515245 + 12345) & 0x7fffffff) >> 23
+    ctx.putImageData(pixels, 0, 0)
+    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 1))
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return btoa(text)
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+test.describe('pictures', () => {
+  async function openFeedback(page: Page, token: string) {
+    await signIn(page, token)
+    await stack(page).open('/pages/my/opinion/opinion')
+    await expect(title(page)).toHaveText('意见反馈')
+  }
+  async function attach(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+    const chooser = page.waitForEvent('filechooser')
+    await visiblePage(page).getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles(file)
+  }
+
+  test('a photo over the upload limit is reduced in the browser, uploaded and shown', async ({ page, request, service, consoleErrors }) => {
+    await openFeedback(page, await service.session(1))
+    const photo = await bigPhoto(page)
+    expect(photo.length).toBeGreaterThan(5 * 1024 * 1024)
+    await attach(page, { name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo })
+    const tile = visiblePage(page).getByRole('button', { name: '查看图片' }).locator('img')
+    await expect(tile).toHaveAttribute('src', /^\/api\/uploads\/[0-9a-f]{32}\.jpg$/)
+    await expect(tile).toHaveJSProperty('complete', true)
+    expect(await tile.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight)).toBeCloseTo(1.5, 2)
+    const stored = await (await request.get((await tile.getAttribute('src'))!)).body()
+    expect(stored.length).toBeLessThanOrEqual(5 * 1024 * 1024)
+    expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+    await page.screenshot({ path: test.info().outputPath('feedback-reduced-photo.png') })
+    expect(consoleErrors).toEqual([])
+  })
+
+  test('a refused upload shows the service\'s words and adds nothing', async ({ page, service }) => {
+    await openFeedback(page, await service.session(1))
+    await attach(page, { name: 'note.png', mimeType: 'image/png', buffer: Buffer.from('only text, named like a picture') })
+    await expect(toast(page)).toHaveText('图片格式不支持')
+    await expect(visiblePage(page).getByRole('button', { name: '查看图片' })).toHaveCount(0)
+  })
+
+  test('the rental picture list takes only files that are pictures', async ({ page }) => {
+    await page.goto('/')
+    await stack(page).open('/pages/home/rent/publish/publish?id=0')
+    const form = visiblePage(page)
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加图片' }).click()
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: PIXEL },
+      { name: 'note.png', mimeType: 'image/png', buffer: Buffer.from('only text, named like a picture') },
+    ])
+    await expect(toast(page)).toHaveText('图片格式不支持')
+    await expect(form.locator('.up-image__count')).toHaveText('1/9')
+    await expect(form.getByRole('button', { name: /^预览图片/ })).toHaveCount(1)
+    await expect(form.getByRole('button', { name: '预览图片1' }).locator('img')).toHaveJSProperty('complete', true)
+  })
+})

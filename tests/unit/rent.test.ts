@@ -14,9 +14,12 @@ const m = vi.hoisted(() => ({
   ui: {
     showModal: vi.fn((_o: { content?: string }) => Promise.resolve({ confirm: false, cancel: true })),
     pickColumns: vi.fn((_c: string[][], _v?: number[]) => Promise.resolve<number[] | null>(null)),
+    showToast: vi.fn(),
   },
   media: {
     chooseImage: vi.fn((_o: { count?: number }) => Promise.resolve<File[] | null>(null)),
+    // Stands in for decoding: these fixtures hold one byte for a picture, more for anything else.
+    isPicture: vi.fn(async (f: File) => f.size === 1),
     previewImage: vi.fn(),
   },
 }))
@@ -306,6 +309,16 @@ describe('picture list', () => {
     expect(m.media.chooseImage.mock.calls[4][0].count).toBe(1)
     expect(count(w)).toBe('9/9')
     expect(w.findAll('.up-image__tile:not(.up-image__add)')).toHaveLength(9)
+  })
+
+  it('takes only files that decode as pictures, whatever their name, and says so', async () => {
+    const w = mount(UpImage)
+    m.media.chooseImage.mockResolvedValueOnce([new File(['x'], 'a.png', { type: 'image/png' }), new File(['hello'], 'note.png', { type: 'image/png' })])
+    await w.find('.up-image__add').trigger('click')
+    await flushPromises()
+    expect(count(w)).toBe('1/9')
+    expect(w.findAll('.up-image__tile:not(.up-image__add)')).toHaveLength(1)
+    expect(m.ui.showToast).toHaveBeenCalledWith({ title: '图片格式不支持' })
   })
 
   it('with nine pictures asks to clear: cancel keeps them, confirm empties the list and opens the picker', async () => {

@@ -2,12 +2,13 @@
 // upload, and the input patterns. Reached through `com` of the facade.
 import { ui, type ModalResult } from '@/platform/ui'
 import { setNavigationBarTitle } from '@/platform/router'
-import { chooseImage, previewImage, uploadFile } from '@/platform/media'
+import { chooseImage, fitPicture, previewImage, uploadFile } from '@/platform/media'
 import { uploadImg } from '../settings'
 import { storedToken } from '../http'
 import { safeJson } from '../safeJson'
 
 const TOAST_MS = 800
+const UPLOAD_FAILED = '图片上传失败'
 
 export class Hint {
   showToast(title: string, icon: 'none' | 'success' = 'none', image?: string): void {
@@ -41,18 +42,23 @@ export class Public {
     previewImage({ urls, current, longPressActions: { itemList: ['保存图片', '收藏'] } })
   }
 
-  /** Picks one picture, uploads it at once and hands its URL on; any failure is silent. */
+  /**
+   * Picks one picture, reduces it to the upload limit when it is larger, uploads
+   * it at once and hands the returned URL on; an upload that returns none says why.
+   */
   chooseImage(handler: (url: string) => void): void {
-    void chooseImage({ count: 1, sourceType: ['album', 'camera'] }).then((files) => {
+    void chooseImage({ count: 1, sourceType: ['album', 'camera'] }).then(async (files) => {
       if (!files || !files[0]) return
-      uploadFile({ url: uploadImg, file: files[0], name: 'file', headers: { 'X-Litemall-Admin-Token': storedToken() } }).then(
-        (text) => {
-          const body = safeJson<{ data?: { url?: unknown } } | null>(text, null)
-          const url = body?.data?.url
-          if (typeof url === 'string' && url) handler(url)
-        },
-        () => undefined,
-      )
+      try {
+        const file = await fitPicture(files[0])
+        const text = await uploadFile({ url: uploadImg, file, name: 'file', headers: { 'X-Litemall-Admin-Token': storedToken() } })
+        const body = safeJson<{ errno?: unknown; errmsg?: unknown; data?: { url?: unknown } } | null>(text, null)
+        const url = body?.data?.url
+        if (typeof url === 'string' && url) return handler(url)
+        ui.showToast({ title: typeof body?.errmsg === 'string' && body.errmsg ? body.errmsg : UPLOAD_FAILED, duration: TOAST_MS })
+      } catch {
+        ui.showToast({ title: UPLOAD_FAILED, duration: TOAST_MS })
+      }
     })
   }
 }
