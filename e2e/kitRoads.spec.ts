@@ -172,3 +172,21 @@ test.describe('pictures', () => {
     await expect(form.getByRole('button', { name: '预览图片1' }).locator('img')).toHaveJSProperty('complete', true)
   })
 })
+
+test('the identity card expiry date reaches 10 and 20 years ahead', async ({ page, service }) => {
+  await signIn(page, await service.session(1))
+  await stack(page).open('/pages/my/payset/pages/autonymVerify/autonymVerify')
+  await expect(title(page)).toHaveText('实名认证')
+  const year = new Date().getFullYear()
+  const years = page.locator('.van-picker').locator('.van-picker-column').first()
+  for (const ahead of [10, 20]) {
+    await visiblePage(page).getByRole('button', { name: /证件有效期/ }).click()
+    // The picker ends at 20 years ahead.
+    await expect(years.locator('.van-picker-column__item').last()).toHaveText(String(year + 20))
+    await years.locator('.van-picker-column__item', { hasText: String(year + ahead) }).click()
+    await expect(years.locator('.van-picker-column__item--selected')).toHaveText(String(year + ahead))
+    await page.locator('.van-picker__confirm').click()
+    await expect(page.locator('.van-picker')).toBeHidden()
+    await expect(visiblePage(page).locator('.row__date')).toHaveText(new RegExp(`^${year + ahead}-\\d{2}-\\d{2}$`))
+  }
+})
