@@ -190,3 +190,26 @@ test('the identity card expiry date reaches 10 and 20 years ahead', async ({ pag
     await expect(visiblePage(page).locator('.row__date')).toHaveText(new RegExp(`^${year + ahead}-\\d{2}-\\d{2}$`))
   }
 })
+
+test.describe('text fields stop at the length the service takes', () => {
+  // Page, field, length kept. Typing goes on well past it, as a paste would.
+  const fields: Array<[string, string, number]> = [
+    ['/pages/home/cate/goStore/orderSure/addAddress/addAddress', '如5楼567室', 50],
+    ['/pages/my/personsInfo/alterName/alterName', '请输入你的新昵称', 8],
+    ['/pages/my/personsInfo/loginPwd/loginPwd', '请设置6-16位的密码', 16],
+    ['/pages/my/payset/pages/autonymVerify/autonymVerify', '输入真实姓名', 30],
+    ['/pages/my/payset/pages/autonymVerify/autonymVerify', '输入18位身份证号码', 18],
+    ['/pages/home/miniShop/aftersale/aftersale?orderSn=202405010800002', '请陈述您遇到的问题...', 500],
+    ['/pages/home/rent/publish/publish?id=0', '输入具体地址', 50],
+  ]
+  for (const [path, placeholder, limit] of fields) {
+    test(`"${placeholder}" keeps ${limit} characters`, async ({ page, service }) => {
+      await signIn(page, await service.session(1))
+      await stack(page).open(path)
+      const field = visiblePage(page).getByPlaceholder(placeholder)
+      await field.fill('1'.repeat(limit + 100))
+      await expect(field).toHaveValue('1'.repeat(limit))
+    })
+  }
+
+})
