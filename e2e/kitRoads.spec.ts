@@ -211,5 +211,4 @@ test.describe('text fields stop at the length the service takes', () => {
       await expect(field).toHaveValue('1'.repeat(limit))
     })
   }
-
 })
