@@ -427,7 +427,7 @@ describe('the evaluation', () => {
     await open(URL)
     await reply(last('shopsTach'), shop)
     expect(page().find('.name').text()).toBe('老北京炸酱面馆')
-    const stars = page().findAll('.stars__star')
+    const stars = page().findAll('.stars .van-rate__item')
     await stars[2].trigger('click')
     await stars[0].trigger('click')
     await page().find('.anonymity').trigger('click')

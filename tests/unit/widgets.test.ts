@@ -355,6 +355,15 @@ describe('delivery-address sheet', () => {
 
 describe('rating widgets', () => {
   const count = (w: ReturnType<typeof mount>, file: string) => w.findAll('img').filter((i) => i.attributes('src')!.includes(file)).length
+  // Each of the five places: a half star is the full picture drawn over half of the empty one.
+  const places = (w: ReturnType<typeof mount>) => {
+    const kinds = w.findAll('.van-rate__item').map((item) => {
+      const pictures = item.findAll('img').map((i) => i.attributes('src')!)
+      if (item.find('.van-rate__icon--half').exists()) return pictures.some((s) => s.includes('emptyStar')) && pictures.some((s) => s.includes('fillStar')) ? 'half' : '?'
+      return pictures.length === 1 && pictures[0].includes('fillStar') ? 'full' : pictures.length === 1 && pictures[0].includes('emptyStar') ? 'empty' : '?'
+    })
+    return [kinds.filter((k) => k === 'full').length, kinds.filter((k) => k === 'half').length, kinds.filter((k) => k === 'empty').length, kinds.length]
+  }
 
   it.each([
     [0, 0, 0, 5],
@@ -372,23 +381,24 @@ describe('rating widgets', () => {
     ['abc', 0, 0, 5],
   ])('StaticStars %j: %i full, %i half, %i empty', (num, full, half, empty) => {
     const w = mount(StaticStars, { props: { num } })
-    expect([count(w, 'fillStar'), count(w, 'halfStar'), count(w, 'emptyStar')]).toEqual([full, half, empty])
+    expect(places(w)).toEqual([full, half, empty, 5])
   })
 
   it('StaticStars follows a new value from the host', async () => {
     const w = mount(StaticStars, { props: { num: 1 } })
     await w.setProps({ num: 3.8 })
-    expect([count(w, 'fillStar'), count(w, 'halfStar'), count(w, 'emptyStar')]).toEqual([3, 1, 1])
+    expect(places(w)).toEqual([3, 1, 1, 5])
   })
 
   it('stars start as outlines, fill up to the tapped one and report its position', async () => {
     const w = mount(Stars)
+    const star = (i: number) => w.findAll('.van-rate__item')[i]
     expect(count(w, 'fillStar')).toBe(0)
-    await w.findAll('button')[2].trigger('click')
+    await star(2).trigger('click')
     expect(count(w, 'fillStar')).toBe(3)
-    await w.findAll('button')[0].trigger('click')
+    await star(0).trigger('click')
     expect(count(w, 'fillStar')).toBe(1)
-    await w.findAll('button')[0].trigger('click')
+    await star(0).trigger('click')
     expect(w.emitted('selStart')).toEqual([[{ i: 2 }], [{ i: 0 }], [{ i: 0 }]])
   })
 
