@@ -369,7 +369,8 @@ describe('SMS-code input', () => {
     await flushPromises()
     expect(w.text()).toBe('60秒后重发')
     expect(log).toEqual(['toast:发送成功'])
-    await vi.advanceTimersByTimeAsync(1000)
+    // The count follows the screen's frames: a second and a frame on, it shows one less.
+    await vi.advanceTimersByTimeAsync(1000 + 20)
     expect(w.text()).toBe('59秒后重发')
     await w.trigger('click')
     await vi.advanceTimersByTimeAsync(58_000)

@@ -353,7 +353,8 @@ describe('code button', () => {
     await flushPromises()
     expect(w.text()).toBe('已发送60')
     expect(log).toEqual(['hint:验证码发送成功'])
-    await vi.advanceTimersByTimeAsync(1000)
+    // The count follows the screen's frames: a second and a frame on, it shows one less.
+    await vi.advanceTimersByTimeAsync(1000 + 20)
     expect(w.text()).toBe('已发送59')
     await w.trigger('click')
     await vi.advanceTimersByTimeAsync(58_000)
