@@ -279,10 +279,12 @@ describe('the goods review', () => {
   it('holds at most 50 characters and counts them', async () => {
     await open(URL)
     const box = page().find('textarea')
-    expect(box.attributes('maxlength')).toBe('50')
     expect(box.attributes('placeholder')).toBe('亲,请输入对该商品的评价~')
     expect(page().find('.counted-text__count').text()).toBe('0/50个字')
     await type('好'.repeat(50))
+    expect(page().find('.counted-text__count').text()).toBe('50/50个字')
+    await type('好'.repeat(51))
+    expect((box.element as HTMLTextAreaElement).value).toBe('好'.repeat(50))
     expect(page().find('.counted-text__count').text()).toBe('50/50个字')
   })
 
