@@ -136,7 +136,8 @@ test.describe('pictures', () => {
     const photo = await bigPhoto(page)
     expect(photo.length).toBeGreaterThan(5 * 1024 * 1024)
     await attach(page, { name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo })
-    const tile = visiblePage(page).getByRole('button', { name: '查看图片' }).locator('img')
+    await expect(visiblePage(page).getByRole('button', { name: '查看图片' })).toHaveCount(1)
+    const tile = visiblePage(page).locator('.van-uploader__preview img')
     await expect(tile).toHaveAttribute('src', /^\/api\/uploads\/[0-9a-f]{32}\.jpg$/)
     await expect(tile).toHaveJSProperty('complete', true)
     expect(await tile.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight)).toBeCloseTo(1.5, 2)
@@ -169,7 +170,7 @@ test.describe('pictures', () => {
     await expect(toast(page)).toHaveText('图片格式不支持')
     await expect(form.locator('.up-image__count')).toHaveText('1/9')
     await expect(form.getByRole('button', { name: /^预览图片/ })).toHaveCount(1)
-    await expect(form.getByRole('button', { name: '预览图片1' }).locator('img')).toHaveJSProperty('complete', true)
+    await expect(form.locator('.van-uploader__preview img')).toHaveJSProperty('naturalWidth', 1)
   })
 })
 

@@ -73,7 +73,7 @@ const click = async (selector: string, i = 0) => {
 }
 const addPicture = async (url: string) => {
   plic.chooseImage.mockImplementationOnce((done: (u: string) => void) => done(url))
-  await click('.upload-img__add')
+  await click('.picture-list__add')
 }
 
 beforeEach(() => {
@@ -199,7 +199,7 @@ describe('the refund request', () => {
     expect(toasts()).toEqual(['当前订单状态不能申请退款'])
     expect(topPath()).toBe('pages/home/miniShop/aftersale/aftersale')
     expect((page().find('textarea').element as HTMLTextAreaElement).value).toBe('拍多了一件')
-    expect(page().findAll('.upload-img__pic')).toHaveLength(1)
+    expect(page().findAll('.picture-list__open')).toHaveLength(1)
 
     await submit()
     expect(sent('orderRefund')).toHaveLength(2)
@@ -228,10 +228,10 @@ describe('the refund request', () => {
   it('takes five pictures at most: the add tile goes at five and comes back when one is removed', async () => {
     await open(URL)
     for (let i = 1; i <= 5; i++) await addPicture(`/api/uploads/${i}.png`)
-    expect(page().findAll('.upload-img__pic')).toHaveLength(5)
-    expect(page().find('.upload-img__add').exists()).toBe(false)
-    await click('.upload-img__del', 2)
-    expect(page().find('.upload-img__add').exists()).toBe(true)
+    expect(page().findAll('.picture-list__open')).toHaveLength(5)
+    expect(page().find('.picture-list__add').exists()).toBe(false)
+    await click('[aria-label="删除图片"]', 2)
+    expect(page().find('.picture-list__add').exists()).toBe(true)
   })
 })
 

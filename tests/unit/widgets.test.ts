@@ -208,18 +208,18 @@ describe('picture-upload row', () => {
     const urls = ['/u/1.png', '/u/2.png', '/u/3.png']
     plic.chooseImage.mockImplementation((done: (url: string) => void) => done(urls[plic.chooseImage.mock.calls.length - 1]))
     const w = mount(UploadImg, { props: { num: 3 } })
-    expect(w.findAll('.upload-img__pic')).toHaveLength(0)
-    for (let i = 0; i < 3; i++) await w.find('.upload-img__add').trigger('click')
+    expect(w.findAll('.picture-list__open')).toHaveLength(0)
+    for (let i = 0; i < 3; i++) await w.find('.picture-list__add').trigger('click')
     expect(w.emitted('displayPicture')).toEqual([[urls.slice(0, 1)], [urls.slice(0, 2)], [urls]])
-    expect(w.find('.upload-img__add').exists()).toBe(false)
+    expect(w.find('.picture-list__add').exists()).toBe(false)
     expect(w.emitted('upLoadImg')).toBeUndefined()
 
-    await w.findAll('.upload-img__del')[0].trigger('click')
+    await w.findAll('[aria-label="删除图片"]')[0].trigger('click')
     expect(w.emitted('upLoadImg')).toEqual([[{ imgArr: ['/u/2.png', '/u/3.png'] }]])
     expect(w.emitted('displayPicture')).toHaveLength(3)
-    expect(w.find('.upload-img__add').exists()).toBe(true)
+    expect(w.find('.picture-list__add').exists()).toBe(true)
 
-    await w.findAll('.upload-img__pic')[1].trigger('click')
+    await w.findAll('.picture-list__open')[1].trigger('click')
     expect(plic.previewImage).toHaveBeenCalledWith(['/u/3.png'])
   })
 
@@ -227,13 +227,13 @@ describe('picture-upload row', () => {
     const pending: Array<(url: string) => void> = []
     plic.chooseImage.mockImplementation((done: (url: string) => void) => pending.push(done))
     const w = mount(UploadImg, { props: { num: 1 } })
-    await w.find('.upload-img__add').trigger('click')
-    await w.find('.upload-img__add').trigger('click')
+    await w.find('.picture-list__add').trigger('click')
+    await w.find('.picture-list__add').trigger('click')
     pending.forEach((done, i) => done(`/u/${i}.png`))
     await flushPromises()
-    expect(w.findAll('.upload-img__pic')).toHaveLength(1)
+    expect(w.findAll('.picture-list__open')).toHaveLength(1)
     expect(w.emitted('displayPicture')).toEqual([[['/u/0.png']]])
-    expect(mount(UploadImg, { props: { num: 0 } }).findAll('.upload-img__tile')).toHaveLength(0)
+    expect(mount(UploadImg, { props: { num: 0 } }).findAll('.picture-list__open, .picture-list__add')).toHaveLength(0)
   })
 })
 
