@@ -79,7 +79,8 @@ test.describe('the SMS code button', () => {
     await expect(button(page)).toHaveText('获取验证码')
     await expect(button(page)).toHaveAttribute('aria-disabled', 'false')
 
-    await page.getByRole('button', { name: '获取验证码' }).click()
+    // A quick repeated tap sends once.
+    await page.getByRole('button', { name: '获取验证码' }).click({ clickCount: 3 })
     await expect(toast(page)).toHaveText('验证码发送成功')
     await expect(button(page)).toHaveText('已发送60')
     expect(await codeSends(service)).toEqual([{ phone: '13800000001' }])
