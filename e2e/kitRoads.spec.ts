@@ -132,22 +132,32 @@ test.describe('pictures', () => {
     await (await chooser).setFiles(file)
   }
 
-  test('a photo over the upload limit is reduced in the browser, uploaded and shown', async ({ page, request, service, consoleErrors }) => {
-    await openFeedback(page, await service.session(1))
-    const photo = await bigPhoto(page)
-    expect(photo.length).toBeGreaterThan(5 * 1024 * 1024)
-    await attach(page, { name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo })
-    await expect(visiblePage(page).getByRole('button', { name: '查看图片' })).toHaveCount(1)
-    const tile = visiblePage(page).locator('.van-uploader__preview img')
-    await expect(tile).toHaveAttribute('src', /^\/api\/uploads\/[0-9a-f]{32}\.jpg$/)
-    await expect(tile).toHaveJSProperty('complete', true)
-    expect(await tile.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight)).toBeCloseTo(1.5, 2)
-    const stored = await (await request.get((await tile.getAttribute('src'))!)).body()
-    expect(stored.length).toBeLessThanOrEqual(5 * 1024 * 1024)
-    expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
-    await page.screenshot({ path: test.info().outputPath('feedback-reduced-photo.png') })
-    expect(consoleErrors).toEqual([])
-  })
+  // The camera's orientation mark (EXIF Orientation 6: turn a quarter to the right), as phones write it.
+  const turnedQuarter = (jpeg: Buffer) => {
+    const exif = Buffer.from('FFE10022457869660000' + '4D4D002A00000008' + '0001' + '011200030000000100060000' + '00000000', 'hex')
+    return Buffer.concat([jpeg.subarray(0, 2), exif, jpeg.subarray(2)])
+  }
+  for (const [kind, turn, shape] of [
+    ['a landscape photo', (b: Buffer) => b, 3 / 2],
+    ['a photo the camera marked as turned', turnedQuarter, 2 / 3],
+  ] as const) {
+    test(`${kind} over the upload limit is reduced in the browser, upright, uploaded and shown`, async ({ page, request, service, consoleErrors }) => {
+      await openFeedback(page, await service.session(1))
+      const photo = turn(await bigPhoto(page))
+      expect(photo.length).toBeGreaterThan(5 * 1024 * 1024)
+      await attach(page, { name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo })
+      await expect(visiblePage(page).getByRole('button', { name: '查看图片' })).toHaveCount(1)
+      const tile = visiblePage(page).locator('.van-uploader__preview img')
+      await expect(tile).toHaveAttribute('src', /^\/api\/uploads\/[0-9a-f]{32}\.jpg$/)
+      await expect(tile).toHaveJSProperty('complete', true)
+      const stored = await (await request.get((await tile.getAttribute('src'))!)).body()
+      expect(stored.length).toBeLessThanOrEqual(5 * 1024 * 1024)
+      expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+      // What was sent is drawn upright: the stored picture's own shape.
+      expect(await tile.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight)).toBeCloseTo(shape, 2)
+      expect(consoleErrors).toEqual([])
+    })
+  }
 
   test('a refused upload shows the service\'s words and adds nothing', async ({ page, service }) => {
     await openFeedback(page, await service.session(1))
