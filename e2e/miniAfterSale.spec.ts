@@ -62,7 +62,7 @@ async function addPicture(page: Page) {
   const chooser = page.waitForEvent('filechooser')
   await visiblePage(page).getByRole('button', { name: '添加图片' }).click()
   await (await chooser).setFiles(PICTURE)
-  const tile = visiblePage(page).locator('.upload-img__pic img')
+  const tile = visiblePage(page).locator('.van-uploader__preview img')
   await expect(tile).toHaveAttribute('src', /^\/api\/uploads\//)
   await expect(tile).toHaveJSProperty('naturalWidth', 48)
 }

@@ -121,7 +121,7 @@ test.describe('the me tab and the account pages', () => {
     await visiblePage(page).getByPlaceholder('请输入不少于10个字的描述').fill('订单页面偶尔打不开，希望修复')
     await expect(visiblePage(page).locator('.counted-text__count')).toHaveText('14/240个字')
     await pickPicture(page, visiblePage(page).getByRole('button', { name: '添加图片' }))
-    await expect(visiblePage(page).locator('.upload-img__pic img')).toHaveAttribute('src', /^\/api\/uploads\//)
+    await expect(visiblePage(page).locator('.van-uploader__preview img')).toHaveAttribute('src', /^\/api\/uploads\//)
     await shot(page, 'me-feedback')
     await visiblePage(page).getByRole('button', { name: '提交' }).click()
     await expect(toast(page)).toHaveText('提交成功')

@@ -47,7 +47,7 @@ async function addPicture(page: Page) {
   const chooser = page.waitForEvent('filechooser')
   await visiblePage(page).getByRole('button', { name: '添加图片' }).click()
   await (await chooser).setFiles(PICTURE)
-  await expect(visiblePage(page).locator('.upload-img__pic img')).toHaveAttribute('src', /^\/api\/uploads\//)
+  await expect(visiblePage(page).locator('.van-uploader__preview img')).toHaveAttribute('src', /^\/api\/uploads\//)
 }
 
 test.describe('a food order after payment', () => {

@@ -167,7 +167,7 @@ test.describe('payment settings', () => {
     expect((await service.requests()).filter((r) => r.path === '/api/wx/user/deleteRegister')).toHaveLength(1)
   })
 
-  test('the bank-card pages show their samples; the SMS check asks a code for the account phone and says the number does not match', async ({ page, service }) => {
+  test('the bank-card pages show their samples; the SMS check is a sample step that sends nothing and says the number does not match', async ({ page, service }) => {
     await openPayset(page, await service.session(1))
     await shot(page, 'payset')
     await row(page, '我的银行卡').click()
@@ -191,6 +191,7 @@ test.describe('payment settings', () => {
     await expect(visiblePage(page).locator('.verify-tel__note')).toHaveText('本次操作需要短信确认，请输入138****0001收到的短信校验码')
     await visiblePage(page).getByRole('button', { name: '发送验证码' }).click()
     await expect(toast(page)).toHaveText('发送成功')
+    await expect(visiblePage(page).locator('.verify-code')).toHaveText('60秒后重发')
     await field(page, '请填写效验码').fill('000000')
     await visiblePage(page).getByRole('button', { name: '下一步' }).click()
     const dialog = page.locator('.van-dialog')
@@ -201,7 +202,8 @@ test.describe('payment settings', () => {
     await expect(dialog).toBeHidden()
     await expect(field(page, '请填写效验码')).toHaveValue('000000')
     expect((await s.paths()).at(-1)).toBe('pages/my/payset/pages/verifyTel/verifyTel')
-    expect((await service.requests()).filter((r) => r.path === '/api/wx/paySet/smsCode').map((r) => r.query)).toEqual([{ phone: PHONE }])
+    // The service keeps no bank cards: no code goes to the account's phone.
+    expect((await service.requests()).filter((r) => r.path.includes('sms') || r.path.includes('Sms'))).toEqual([])
 
     // Opened again, the form is as new.
     await s.back(2)

@@ -123,7 +123,8 @@ test.describe('rentals', () => {
     await form.getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles([picture('a.png'), picture('b.png')])
     await expect(form.locator('.up-image__count')).toHaveText('2/9')
-    await expect(form.getByRole('button', { name: '预览图片2' }).locator('img')).toHaveJSProperty('complete', true)
+    await expect(form.getByRole('button', { name: '预览图片2' })).toBeVisible()
+    await expect(form.locator('.van-uploader__preview img').nth(1)).toHaveJSProperty('complete', true)
     await page.screenshot({ path: test.info().outputPath('rent-publish.png') })
 
     await form.getByRole('button', { name: '立刻发布' }).click()

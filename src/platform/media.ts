@@ -34,6 +34,67 @@ export function chooseImage({ count = 1, sourceType = ['album', 'camera'] }: Cho
   })
 }
 
+/** The largest picture the upload service takes. */
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+// A side longer than this adds nothing on a phone screen and costs bytes.
+const MAX_SIDE = 4096
+const JPEG_QUALITY = 0.85
+const FIT_TRIES = 6
+
+/** The picture decoded upright (as its camera meant it), or null when it is no picture. */
+async function decodePicture(file: Blob): Promise<ImageBitmap | null> {
+  try {
+    return await createImageBitmap(file, { imageOrientation: 'from-image' })
+  } catch {
+    return null
+  }
+}
+
+/** True when the file decodes as a picture: its content decides, not its name or type. */
+export async function isPicture(file: Blob): Promise<boolean> {
+  const bitmap = await decodePicture(file)
+  bitmap?.close()
+  return bitmap !== null
+}
+
+function canvasJpeg(bitmap: ImageBitmap, scale: number): Promise<Blob | null> {
+  const canvas = document.createElement('canvas')
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale))
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale))
+  const ctx = canvas.getContext('2d')
+  if (!ctx) return Promise.resolve(null)
+  // JPEG has no transparency: what was clear shows white, not black.
+  ctx.fillStyle = '#fff'
+  ctx.fillRect(0, 0, canvas.width, canvas.height)
+  ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
+}
+
+/**
+ * A picture within the upload limit: one that fits is sent as it is; a larger
+ * one (a phone photo often is) is drawn upright again, smaller, as a JPEG.
+ * What cannot be decoded or reduced is handed back unchanged, for the service
+ * to refuse with its own words.
+ */
+export async function fitPicture(file: File, limit = UPLOAD_LIMIT_BYTES): Promise<File> {
+  if (file.size <= limit) return file
+  const bitmap = await decodePicture(file)
+  if (!bitmap) return file
+  try {
+    let scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height))
+    for (let i = 0; i < FIT_TRIES; i++) {
+      const blob = await canvasJpeg(bitmap, scale)
+      if (!blob) return file
+      if (blob.size <= limit) return new File([blob], file.name.replace(/\.[^.]*$/, '') + '.jpg', { type: 'image/jpeg' })
+      // The bytes follow the area: shrink the sides by the root of the excess, with a margin.
+      scale *= Math.min(0.9, Math.sqrt(limit / blob.size) * 0.95)
+    }
+    return file
+  } finally {
+    bitmap.close()
+  }
+}
+
 export interface UploadOptions {
   url: string
   file: Blob | string

@@ -324,7 +324,7 @@ describe('the after-sale request', () => {
   const URL = '/pages/home/cate/goStore/afterSale/afterSale?orderSn=202404281200005&price=23.5'
   const addPicture = async (url: string) => {
     plic.chooseImage.mockImplementationOnce((done: (u: string) => void) => done(url))
-    await page().find('.upload-img__add').trigger('click')
+    await page().find('.picture-list__add').trigger('click')
   }
   const submit = async () => {
     hint.showModal.mockImplementationOnce((_t: string, _c: string, done: (r: { confirm: boolean }) => void) => done({ confirm: true }))
@@ -389,13 +389,13 @@ describe('the evaluation', () => {
     await open(URL)
     await reply(last('shopsTach'), shop)
     expect(page().find('.name').text()).toBe('老北京炸酱面馆')
-    const stars = page().findAll('.stars__star')
+    const stars = page().findAll('.stars .van-rate__item')
     await stars[2].trigger('click')
     await stars[0].trigger('click')
     await page().find('.anonymity').trigger('click')
     await page().find('textarea').setValue('好吃')
     plic.chooseImage.mockImplementationOnce((done: (u: string) => void) => done('/u/1.png'))
-    await page().find('.upload-img__add').trigger('click')
+    await page().find('.picture-list__add').trigger('click')
     await page().find('.submit').trigger('click')
     await page().find('.submit').trigger('click')
     expect(sent('putEva').map((c) => c.args)).toEqual([

@@ -14,11 +14,14 @@ vi.mock('@/platform/ui', () => ({
   },
 }))
 const picked: Array<File[] | null> = []
-const uploads: Array<{ url: string; name: string; headers?: Record<string, string> }> = []
+const uploads: Array<{ url: string; name: string; file: Blob; headers?: Record<string, string> }> = []
 let uploadReply: () => Promise<string> = async () => ''
+const fitted: string[] = []
 vi.mock('@/platform/media', () => ({
   chooseImage: async () => picked.shift() ?? null,
-  uploadFile: (o: { url: string; name: string; headers?: Record<string, string> }) => {
+  // Stands in for the reduction: the file sent is the fitted one.
+  fitPicture: async (f: File) => (fitted.push(f.name), new File(['small'], 'fitted.jpg', { type: 'image/jpeg' })),
+  uploadFile: (o: { url: string; name: string; file: Blob; headers?: Record<string, string> }) => {
     uploads.push(o)
     return uploadReply()
   },
@@ -75,6 +78,11 @@ describe('regular', () => {
     ['', false],
     ['1381234567a', false],
     ['19812345678', false],
+    // Texts that only read as a number once converted are not phone numbers.
+    ['1.38e10', false],
+    ['13812345678.0', false],
+    ['+13812345678', false],
+    ['0x33a6b3d8e', false],
   ])('phoneFormat(%j) is %s', (input, ok) => {
     expect(com.regular.phoneFormat(input)).toBe(ok)
   })
@@ -110,18 +118,39 @@ describe('plic.chooseImage', () => {
     expect(handler.mock.calls).toEqual([['/u/1.png'], ['/u/1.png']])
   })
 
-  it.each<[string, File[] | null, () => Promise<string>]>([
-    ['a cancelled pick', null, async () => '{}'],
-    ['an undecodable reply', [file], async () => 'not json'],
-    ['a reply without data', [file], async () => '{"errno":0}'],
-    ['a failed upload', [file], () => Promise.reject(new Error('offline'))],
-  ])('stays silent on %s', async (_n, pick, replyFn) => {
-    picked.push(pick)
+  it('sends the picture as reduced to the upload limit', async () => {
+    fitted.length = 0
+    picked.push([new File(['x'], 'big.jpg', { type: 'image/jpeg' })])
+    uploadReply = async () => JSON.stringify({ errno: 0, data: { url: '/u/2.jpg' } })
+    const handler = vi.fn()
+    com.plic.chooseImage(handler)
+    await flush()
+    expect(fitted).toEqual(['big.jpg'])
+    expect((uploads[0].file as File).name).toBe('fitted.jpg')
+    expect(handler.mock.calls).toEqual([['/u/2.jpg']])
+  })
+
+  it('stays silent on a cancelled pick', async () => {
+    picked.push(null)
+    const handler = vi.fn()
+    com.plic.chooseImage(handler)
+    await flush()
+    expect(uploads).toEqual([])
+    expect(calls).toEqual([])
+  })
+
+  it.each<[string, () => Promise<string>, string]>([
+    ['a refusal', async () => JSON.stringify({ errno: 402, errmsg: '图片不能超过5M' }), '图片不能超过5M'],
+    ['an undecodable reply', async () => 'not json', '图片上传失败'],
+    ['a reply without data', async () => '{"errno":0}', '图片上传失败'],
+    ['a failed upload', () => Promise.reject(new Error('offline')), '图片上传失败'],
+  ])('adds nothing and says why on %s', async (_n, replyFn, said) => {
+    picked.push([file])
     uploadReply = replyFn
     const handler = vi.fn()
     com.plic.chooseImage(handler)
     await flush()
     expect(handler).not.toHaveBeenCalled()
-    expect(calls).toEqual([])
+    expect(calls).toEqual([`toast:${said}:undefined:800`])
   })
 })

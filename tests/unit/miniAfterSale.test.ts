@@ -43,7 +43,7 @@ const click = async (selector: string, i = 0) => {
 }
 const addPicture = async (url: string) => {
   plic.chooseImage.mockImplementationOnce((done: (u: string) => void) => done(url))
-  await click('.upload-img__add')
+  await click('.picture-list__add')
 }
 
 beforeEach(() => {
@@ -170,7 +170,7 @@ describe('the refund request', () => {
     expect(toasts()).toEqual(['当前订单状态不能申请退款'])
     expect(topPath()).toBe('pages/home/miniShop/aftersale/aftersale')
     expect((page().find('textarea').element as HTMLTextAreaElement).value).toBe('拍多了一件')
-    expect(page().findAll('.upload-img__pic')).toHaveLength(1)
+    expect(page().findAll('.picture-list__open')).toHaveLength(1)
 
     await submit()
     expect(sent('orderRefund')).toHaveLength(2)
@@ -199,10 +199,10 @@ describe('the refund request', () => {
   it('takes five pictures at most: the add tile goes at five and comes back when one is removed', async () => {
     await open(URL)
     for (let i = 1; i <= 5; i++) await addPicture(`/api/uploads/${i}.png`)
-    expect(page().findAll('.upload-img__pic')).toHaveLength(5)
-    expect(page().find('.upload-img__add').exists()).toBe(false)
-    await click('.upload-img__del', 2)
-    expect(page().find('.upload-img__add').exists()).toBe(true)
+    expect(page().findAll('.picture-list__open')).toHaveLength(5)
+    expect(page().find('.picture-list__add').exists()).toBe(false)
+    await click('[aria-label="删除图片"]', 2)
+    expect(page().find('.picture-list__add').exists()).toBe(true)
   })
 })
 
@@ -250,10 +250,12 @@ describe('the goods review', () => {
   it('holds at most 50 characters and counts them', async () => {
     await open(URL)
     const box = page().find('textarea')
-    expect(box.attributes('maxlength')).toBe('50')
     expect(box.attributes('placeholder')).toBe('亲,请输入对该商品的评价~')
     expect(page().find('.counted-text__count').text()).toBe('0/50个字')
     await type('好'.repeat(50))
+    expect(page().find('.counted-text__count').text()).toBe('50/50个字')
+    await type('好'.repeat(51))
+    expect((box.element as HTMLTextAreaElement).value).toBe('好'.repeat(50))
     expect(page().find('.counted-text__count').text()).toBe('50/50个字')
   })
 

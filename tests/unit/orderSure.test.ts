@@ -445,7 +445,10 @@ describe('the remark page', () => {
   it('counts 16-bit units and leaves the limit to the box', async () => {
     const wrapper = openRemarks({})
     const box = wrapper.find('textarea')
-    expect(box.attributes('maxlength')).toBe('50')
+    // The box keeps 50 in its own unit.
+    await box.setValue('好'.repeat(60))
+    expect((box.element as HTMLTextAreaElement).value).toBe('好'.repeat(50))
+    expect(wrapper.find('.counted-text__count').text()).toBe('50/50个字')
     await box.setValue('好吃😀')
     expect(wrapper.find('.counted-text__count').text()).toBe('4/50个字')
   })
@@ -454,6 +457,8 @@ describe('the remark page', () => {
     const below = { remake: '旧的备注' }
     pages.push({ route: 'pages/home/cate/goStore/orderSure/orderSure', options: {}, $vm: below }, { route: 'pages/home/cate/goStore/remarks/remarks', options: {}, $vm: {} })
     const wrapper = openRemarks({ remake: '旧的备注' })
+    // The earlier remark is on screen before the user clears it.
+    await flushPromises()
     await wrapper.find('textarea').setValue('')
     await wrapper.find('.done').trigger('click')
     expect(below.remake).toBe('')

@@ -144,11 +144,13 @@ describe('masks', () => {
 
 describe('date picker bounds', () => {
   it.each([
-    ['2024-07-05', '1964-07-05', '2026-07-05', '2024-07-05'],
-    ['2024-12-31', '1964-12-31', '2026-12-31', '2024-12-31'],
+    // The end reaches the expiry of a card issued today for 20 years.
+    ['2024-07-05', '1964-07-05', '2044-07-05', '2024-07-05'],
+    ['2024-12-31', '1964-12-31', '2044-12-31', '2024-12-31'],
     // 29 February: kept where the other year has it, the 28th where it has not.
-    ['2024-02-29', '1964-02-29', '2026-02-28', '2024-02-29'],
-    ['2160-02-29', '2100-02-28', '2162-02-28', '2160-02-29'],
+    ['2024-02-29', '1964-02-29', '2044-02-29', '2024-02-29'],
+    ['2080-02-29', '2020-02-29', '2100-02-28', '2080-02-29'],
+    ['2160-02-29', '2100-02-28', '2180-02-29', '2160-02-29'],
   ])('on %s: from %s to %s, preset to %s', (today, start, end, preset) => {
     const [y, m, d] = today.split('-').map(Number)
     const now = new Date(y, m - 1, d, 23, 59)
@@ -364,10 +366,11 @@ describe('SMS-code input', () => {
     const w = mount(VerifyCode, { props: { phone: PHONE } })
     expect(w.text()).toBe('发送验证码')
     await w.trigger('click')
-    expect(w.text()).toBe('60秒后重发')
     await flushPromises()
+    expect(w.text()).toBe('60秒后重发')
     expect(log).toEqual(['toast:发送成功'])
-    await vi.advanceTimersByTimeAsync(1000)
+    // The count follows the screen's frames: a second and a frame on, it shows one less.
+    await vi.advanceTimersByTimeAsync(1000 + 20)
     expect(w.text()).toBe('59秒后重发')
     await w.trigger('click')
     await vi.advanceTimersByTimeAsync(58_000)
@@ -377,13 +380,22 @@ describe('SMS-code input', () => {
     expect(setPay.sendSmsCode.mock.calls).toEqual([[PHONE]])
   })
 
-  it('a refused send shows its errmsg while the countdown runs on', async () => {
+  it('a refused send shows its errmsg and leaves the button ready', async () => {
     setPay.sendSmsCode.mockResolvedValue({ errno: 402, errmsg: '手机号与当前账号不一致' })
     const w = mount(VerifyCode, { props: { phone: PHONE } })
     await w.trigger('click')
     await vi.advanceTimersByTimeAsync(1000)
     expect(log).toEqual(['toast:手机号与当前账号不一致'])
-    expect(w.text()).toBe('59秒后重发')
+    expect(w.text()).toBe('发送验证码')
+  })
+
+  it('as the sample step it sends nothing, whatever the phone, and counts down', async () => {
+    const w = mount(VerifyCode, { props: { sample: true } })
+    await w.trigger('click')
+    await flushPromises()
+    expect(setPay.sendSmsCode).not.toHaveBeenCalled()
+    expect(log).toEqual(['toast:发送成功'])
+    expect(w.text()).toBe('60秒后重发')
   })
 
   it.each(['', '1380000000', '23800000001'])('asks no code for the phone "%s"', async (phone) => {
@@ -398,6 +410,8 @@ describe('SMS-code input', () => {
     setPay.sendSmsCode.mockResolvedValue(OK)
     const w = mount(VerifyCode, { props: { phone: PHONE } })
     await w.trigger('click')
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(1)
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -511,7 +525,7 @@ describe('bank-card pages', () => {
     expect(manage.text()).toBe('')
   })
 
-  it('"下一步" of the form opens the SMS check whatever was typed; the check shows the notice and sends the code to the account phone', async () => {
+  it('"下一步" of the form opens the SMS check whatever was typed; the check shows the notice and its code button is the sample step', async () => {
     signIn()
     const form = mount(AddCard)
     expect((form.find('input[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe('138****0001')
@@ -521,7 +535,7 @@ describe('bank-card pages', () => {
     log.length = 0
     const check = mount(VerifyTel)
     expect(check.find('.verify-tel__note').text()).toBe('本次操作需要短信确认，请输入138****0001收到的短信校验码')
-    expect(check.findComponent(VerifyCode).props('phone')).toBe(PHONE)
+    expect(check.findComponent(VerifyCode).props('sample')).toBe(true)
     await check.find('input[placeholder="请填写效验码"]').setValue('123456')
     await check.find('.verify-tel__next').trigger('click')
     expect(log).toEqual(['info:号码错误:您填写的手机号码与银行预留的不一致，请联系银行客服或前往柜台修改后再试。:确定'])

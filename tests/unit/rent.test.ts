@@ -14,9 +14,12 @@ const m = vi.hoisted(() => ({
   ui: {
     showModal: vi.fn((_o: { content?: string }) => Promise.resolve({ confirm: false, cancel: true })),
     pickColumns: vi.fn((_c: string[][], _v?: number[]) => Promise.resolve<number[] | null>(null)),
+    showToast: vi.fn(),
   },
   media: {
     chooseImage: vi.fn((_o: { count?: number }) => Promise.resolve<File[] | null>(null)),
+    // Stands in for decoding: these fixtures hold one byte for a picture, more for anything else.
+    isPicture: vi.fn(async (f: File) => f.size === 1),
     previewImage: vi.fn(),
   },
 }))
@@ -292,7 +295,7 @@ describe('picture list', () => {
   const count = (w: VueWrapper) => w.find('.up-image__count').text()
   async function pick(w: VueWrapper, n: number) {
     m.media.chooseImage.mockResolvedValueOnce(files(n))
-    await w.find('.up-image__add').trigger('click')
+    await w.find('.picture-list__add').trigger('click')
     await flushPromises()
   }
 
@@ -305,7 +308,17 @@ describe('picture list', () => {
     await pick(w, 2)
     expect(m.media.chooseImage.mock.calls[4][0].count).toBe(1)
     expect(count(w)).toBe('9/9')
-    expect(w.findAll('.up-image__tile:not(.up-image__add)')).toHaveLength(9)
+    expect(w.findAll('.picture-list__open')).toHaveLength(9)
+  })
+
+  it('takes only files that decode as pictures, whatever their name, and says so', async () => {
+    const w = mount(UpImage)
+    m.media.chooseImage.mockResolvedValueOnce([new File(['x'], 'a.png', { type: 'image/png' }), new File(['hello'], 'note.png', { type: 'image/png' })])
+    await w.find('.picture-list__add').trigger('click')
+    await flushPromises()
+    expect(count(w)).toBe('1/9')
+    expect(w.findAll('.picture-list__open')).toHaveLength(1)
+    expect(m.ui.showToast).toHaveBeenCalledWith({ title: '图片格式不支持' })
   })
 
   it('with nine pictures asks to clear: cancel keeps them, confirm empties the list and opens the picker', async () => {
@@ -315,7 +328,7 @@ describe('picture list', () => {
     m.media.chooseImage.mockClear()
 
     m.ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
-    await w.find('.up-image__add').trigger('click')
+    await w.find('.picture-list__add').trigger('click')
     await flushPromises()
     expect(m.ui.showModal.mock.calls[0][0].content).toBe('已经有9张图片了,是否清空现有图片？')
     expect(m.media.chooseImage).not.toHaveBeenCalled()
@@ -323,7 +336,7 @@ describe('picture list', () => {
 
     m.ui.showModal.mockResolvedValueOnce({ confirm: true, cancel: false })
     m.media.chooseImage.mockResolvedValueOnce(null)
-    await w.find('.up-image__add').trigger('click')
+    await w.find('.picture-list__add').trigger('click')
     await flushPromises()
     expect(count(w)).toBe('0/9')
     expect(m.media.chooseImage.mock.calls[0][0].count).toBe(2)
@@ -333,7 +346,7 @@ describe('picture list', () => {
   it('previews the whole list at the tapped picture and lets the pictures go with the page', async () => {
     const w = mount(UpImage)
     await pick(w, 2)
-    await w.findAll('.up-image__tile')[1].trigger('click')
+    await w.findAll('.picture-list__open')[1].trigger('click')
     expect(m.media.previewImage).toHaveBeenCalledWith({ urls: ['blob:pic-1', 'blob:pic-2'], current: 1 })
     w.unmount()
     expect(URL.revokeObjectURL).toHaveBeenCalledTimes(2)

@@ -340,14 +340,21 @@ describe('code button', () => {
     expect(w.text()).toBe('获取验证码')
   })
 
-  it('counts down 60 seconds, ignoring taps meanwhile', async () => {
-    loginModel.smsLoginCode.mockResolvedValue({ errno: 0, errmsg: '成功' })
+  it('counts down 60 seconds once the code was sent, ignoring taps meanwhile', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    loginModel.smsLoginCode.mockReturnValue(new Promise((r) => (answer = r)))
     const w = mount(VerifyCodeBtn, { props: { phone: '13800000001', apiType: 2 } })
     await w.trigger('click')
-    expect(w.text()).toBe('已发送60')
+    // Waiting for the reply: not counting yet, and a second tap sends nothing.
+    expect(w.text()).toBe('获取验证码')
+    expect(w.attributes('aria-disabled')).toBe('true')
+    await w.trigger('click')
+    answer({ errno: 0, errmsg: '成功' })
     await flushPromises()
+    expect(w.text()).toBe('已发送60')
     expect(log).toEqual(['hint:验证码发送成功'])
-    await vi.advanceTimersByTimeAsync(1000)
+    // The count follows the screen's frames: a second and a frame on, it shows one less.
+    await vi.advanceTimersByTimeAsync(1000 + 20)
     expect(w.text()).toBe('已发送59')
     await w.trigger('click')
     await vi.advanceTimersByTimeAsync(58_000)
@@ -357,13 +364,32 @@ describe('code button', () => {
     expect(loginModel.smsLoginCode).toHaveBeenCalledTimes(1)
   })
 
-  it('a refused send shows its errmsg while the countdown runs on', async () => {
-    loginModel.smsLoginCode.mockResolvedValue({ errno: 402, errmsg: '发送过于频繁' })
+  it.each([
+    ['a refusal shows its errmsg', () => Promise.resolve({ errno: 402, errmsg: '手机号格式不正确' }), ['hint:手机号格式不正确']],
+    ['a refusal without errmsg says the send failed', () => Promise.resolve({ errno: 402 }), ['hint:验证码发送失败']],
+    ['no reply leaves the word to the client', () => Promise.reject(new Error('offline')), []],
+  ])('%s and leaves the button ready for another try', async (_name, reply, said) => {
+    loginModel.smsLoginCode.mockImplementation(reply)
     const w = mount(VerifyCodeBtn, { props: { phone: '13800000001', apiType: 2 } })
     await w.trigger('click')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(log).toEqual(['hint:发送过于频繁'])
-    expect(w.text()).toBe('已发送59')
+    expect(log).toEqual(said)
+    expect(w.text()).toBe('获取验证码')
+    expect(w.attributes('aria-disabled')).toBe('false')
+    await w.trigger('click')
+    expect(loginModel.smsLoginCode).toHaveBeenCalledTimes(2)
+  })
+
+  it('a reply that comes after the form closed starts no countdown', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    loginModel.smsLoginCode.mockReturnValue(new Promise((r) => (answer = r)))
+    const w = mount(VerifyCodeBtn, { props: { phone: '13800000001', apiType: 2 } })
+    await w.trigger('click')
+    w.unmount()
+    answer({ errno: 0 })
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(log).toEqual([])
   })
 
   it.each([

@@ -203,18 +203,18 @@ describe('picture-upload row', () => {
     const urls = ['/u/1.png', '/u/2.png', '/u/3.png']
     plic.chooseImage.mockImplementation((done: (url: string) => void) => done(urls[plic.chooseImage.mock.calls.length - 1]))
     const w = mount(UploadImg, { props: { num: 3 } })
-    expect(w.findAll('.upload-img__pic')).toHaveLength(0)
-    for (let i = 0; i < 3; i++) await w.find('.upload-img__add').trigger('click')
+    expect(w.findAll('.picture-list__open')).toHaveLength(0)
+    for (let i = 0; i < 3; i++) await w.find('.picture-list__add').trigger('click')
     expect(w.emitted('displayPicture')).toEqual([[urls.slice(0, 1)], [urls.slice(0, 2)], [urls]])
-    expect(w.find('.upload-img__add').exists()).toBe(false)
+    expect(w.find('.picture-list__add').exists()).toBe(false)
     expect(w.emitted('upLoadImg')).toBeUndefined()
 
-    await w.findAll('.upload-img__del')[0].trigger('click')
+    await w.findAll('[aria-label="删除图片"]')[0].trigger('click')
     expect(w.emitted('upLoadImg')).toEqual([[{ imgArr: ['/u/2.png', '/u/3.png'] }]])
     expect(w.emitted('displayPicture')).toHaveLength(3)
-    expect(w.find('.upload-img__add').exists()).toBe(true)
+    expect(w.find('.picture-list__add').exists()).toBe(true)
 
-    await w.findAll('.upload-img__pic')[1].trigger('click')
+    await w.findAll('.picture-list__open')[1].trigger('click')
     expect(plic.previewImage).toHaveBeenCalledWith(['/u/3.png'])
   })
 
@@ -222,13 +222,13 @@ describe('picture-upload row', () => {
     const pending: Array<(url: string) => void> = []
     plic.chooseImage.mockImplementation((done: (url: string) => void) => pending.push(done))
     const w = mount(UploadImg, { props: { num: 1 } })
-    await w.find('.upload-img__add').trigger('click')
-    await w.find('.upload-img__add').trigger('click')
+    await w.find('.picture-list__add').trigger('click')
+    await w.find('.picture-list__add').trigger('click')
     pending.forEach((done, i) => done(`/u/${i}.png`))
     await flushPromises()
-    expect(w.findAll('.upload-img__pic')).toHaveLength(1)
+    expect(w.findAll('.picture-list__open')).toHaveLength(1)
     expect(w.emitted('displayPicture')).toEqual([[['/u/0.png']]])
-    expect(mount(UploadImg, { props: { num: 0 } }).findAll('.upload-img__tile')).toHaveLength(0)
+    expect(mount(UploadImg, { props: { num: 0 } }).findAll('.picture-list__open, .picture-list__add')).toHaveLength(0)
   })
 })
 
@@ -350,6 +350,15 @@ describe('delivery-address sheet', () => {
 
 describe('rating widgets', () => {
   const count = (w: ReturnType<typeof mount>, file: string) => w.findAll('img').filter((i) => i.attributes('src')!.includes(file)).length
+  // Each of the five places: a half star is the full picture drawn over half of the empty one.
+  const places = (w: ReturnType<typeof mount>) => {
+    const kinds = w.findAll('.van-rate__item').map((item) => {
+      const pictures = item.findAll('img').map((i) => i.attributes('src')!)
+      if (item.find('.van-rate__icon--half').exists()) return pictures.some((s) => s.includes('emptyStar')) && pictures.some((s) => s.includes('fillStar')) ? 'half' : '?'
+      return pictures.length === 1 && pictures[0].includes('fillStar') ? 'full' : pictures.length === 1 && pictures[0].includes('emptyStar') ? 'empty' : '?'
+    })
+    return [kinds.filter((k) => k === 'full').length, kinds.filter((k) => k === 'half').length, kinds.filter((k) => k === 'empty').length, kinds.length]
+  }
 
   it.each([
     [0, 0, 0, 5],
@@ -367,23 +376,24 @@ describe('rating widgets', () => {
     ['abc', 0, 0, 5],
   ])('StaticStars %j: %i full, %i half, %i empty', (num, full, half, empty) => {
     const w = mount(StaticStars, { props: { num } })
-    expect([count(w, 'fillStar'), count(w, 'halfStar'), count(w, 'emptyStar')]).toEqual([full, half, empty])
+    expect(places(w)).toEqual([full, half, empty, 5])
   })
 
   it('StaticStars follows a new value from the host', async () => {
     const w = mount(StaticStars, { props: { num: 1 } })
     await w.setProps({ num: 3.8 })
-    expect([count(w, 'fillStar'), count(w, 'halfStar'), count(w, 'emptyStar')]).toEqual([3, 1, 1])
+    expect(places(w)).toEqual([3, 1, 1, 5])
   })
 
   it('stars start as outlines, fill up to the tapped one and report its position', async () => {
     const w = mount(Stars)
+    const star = (i: number) => w.findAll('.van-rate__item')[i]
     expect(count(w, 'fillStar')).toBe(0)
-    await w.findAll('button')[2].trigger('click')
+    await star(2).trigger('click')
     expect(count(w, 'fillStar')).toBe(3)
-    await w.findAll('button')[0].trigger('click')
+    await star(0).trigger('click')
     expect(count(w, 'fillStar')).toBe(1)
-    await w.findAll('button')[0].trigger('click')
+    await star(0).trigger('click')
     expect(w.emitted('selStart')).toEqual([[{ i: 2 }], [{ i: 0 }], [{ i: 0 }]])
   })
 

@@ -2,12 +2,13 @@
 // upload, and the input patterns. Reached through `com` of the facade.
 import { ui, type ModalResult } from '@/platform/ui'
 import { setNavigationBarTitle } from '@/platform/router'
-import { chooseImage, previewImage, uploadFile } from '@/platform/media'
+import { chooseImage, fitPicture, previewImage, uploadFile } from '@/platform/media'
 import { uploadImg } from '../settings'
 import { storedToken } from '../http'
 import { safeJson } from '../safeJson'
 
 const TOAST_MS = 800
+const UPLOAD_FAILED = '图片上传失败'
 
 export class Hint {
   showToast(title: string, icon: 'none' | 'success' = 'none', image?: string): void {
@@ -41,27 +42,35 @@ export class Public {
     previewImage({ urls, current, longPressActions: { itemList: ['保存图片', '收藏'] } })
   }
 
-  /** Picks one picture, uploads it at once and hands its URL on; any failure is silent. */
+  /**
+   * Picks one picture, reduces it to the upload limit when it is larger, uploads
+   * it at once and hands the returned URL on; an upload that returns none says why.
+   */
   chooseImage(handler: (url: string) => void): void {
-    void chooseImage({ count: 1, sourceType: ['album', 'camera'] }).then((files) => {
+    void chooseImage({ count: 1, sourceType: ['album', 'camera'] }).then(async (files) => {
       if (!files || !files[0]) return
-      uploadFile({ url: uploadImg, file: files[0], name: 'file', headers: { 'X-Litemall-Admin-Token': storedToken() } }).then(
-        (text) => {
-          const body = safeJson<{ data?: { url?: unknown } } | null>(text, null)
-          const url = body?.data?.url
-          if (typeof url === 'string' && url) handler(url)
-        },
-        () => undefined,
-      )
+      try {
+        const file = await fitPicture(files[0])
+        const text = await uploadFile({ url: uploadImg, file, name: 'file', headers: { 'X-Litemall-Admin-Token': storedToken() } })
+        const body = safeJson<{ errno?: unknown; errmsg?: unknown; data?: { url?: unknown } } | null>(text, null)
+        const url = body?.data?.url
+        if (typeof url === 'string' && url) return handler(url)
+        ui.showToast({ title: typeof body?.errmsg === 'string' && body.errmsg ? body.errmsg : UPLOAD_FAILED, duration: TOAST_MS })
+      } catch {
+        ui.showToast({ title: UPLOAD_FAILED, duration: TOAST_MS })
+      }
     })
   }
 }
 
 export class Regular {
-  /** 11 digits: 1, then 3 to 8, then nine more; blanks and leading zeros fall away first. */
+  /**
+   * 11 digits: 1, then 3 to 8, then nine more; blanks around and leading zeros
+   * fall away. Only digits count: "1.38e10" is no phone number.
+   */
   phoneFormat(input: unknown): boolean {
-    const text = String(Number(typeof input === 'string' ? input.trim() : input))
-    return /^1[3-8]\d{9}$/.test(text)
+    const text = typeof input === 'string' ? input.trim() : typeof input === 'number' ? String(input) : ''
+    return /^0*1[3-8]\d{9}$/.test(text)
   }
 
   identityCard(input: unknown): boolean {

@@ -43,13 +43,16 @@ export type DateKind = 'start' | 'end' | 'today'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
+/** How far ahead an identity card's expiry date can lie: the longest card term. */
+const LONGEST_CARD_YEARS = 20
+
 /**
- * Today, or today with the year lowered by 60 ("start") or raised by 2
- * ("end"), as year-month-day. A 29 February that the other year lacks becomes
+ * Today, or today with the year lowered by 60 ("start") or raised by the
+ * longest card term ("end"), as year-month-day. A 29 February that the other year lacks becomes
  * 28 February, so the bound is a day that exists.
  */
 export function getDate(kind: DateKind, now: Date = new Date()): string {
-  const year = now.getFullYear() + (kind === 'start' ? -60 : kind === 'end' ? 2 : 0)
+  const year = now.getFullYear() + (kind === 'start' ? -60 : kind === 'end' ? LONGEST_CARD_YEARS : 0)
   const month = now.getMonth() + 1
   const lastDay = new Date(year, month, 0).getDate()
   const day = Math.min(now.getDate(), lastDay)

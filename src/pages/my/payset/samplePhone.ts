@@ -1,5 +1,5 @@
-// The phone the add-card pages show and the SMS check sends its code to: the
-// signed-in user's own number, masked; the sample when none is stored.
+// The phone the add-card pages show: the signed-in user's own number, masked;
+// the sample when none is stored.
 import { accountPhone } from '@/common/js/accountPhone'
 import { maskPhone } from '@/common/js/foodShop'
 
