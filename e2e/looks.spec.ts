@@ -177,6 +177,7 @@ test.describe('messages and questions', () => {
     const ask = async () => {
       await visiblePage(page).getByRole('button', { name: '下架' }).click()
       await expect(dialog).toContainText('确定要下架吗')
+      await expect(dialog).toHaveAccessibleName('下架')
       const w = await width()
       await dialog.getByRole('button', { name: '取消' }).click()
       await expect(dialog).toBeHidden()
