@@ -78,7 +78,7 @@ test.describe('maps without tiles', () => {
     const box = (await map.boundingBox())!
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, points: Array<{ x: number; y: number }>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
     await touch('touchStart', [{ x, y }])
     for (let i = 1; i <= 8; i++) await touch('touchMove', [{ x: x - 15 * i, y: y - 8 * i }])
     await touch('touchEnd', [])
