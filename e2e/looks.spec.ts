@@ -30,7 +30,7 @@ async function bareSurface(map: Locator) {
 }
 
 test.describe('maps without tiles', () => {
-  test('the food order and the rental details draw a plain surface with their pins and the place’s name', async ({ page, request, service }) => {
+  test('the food and micro-shop orders and the rental details draw a plain surface with their pins and the place’s name', async ({ page, request, service }) => {
     const token = await service.session(1)
     await signIn(page, token)
     const orderSn = await paidOrder(request, service.origin, token)
@@ -40,6 +40,15 @@ test.describe('maps without tiles', () => {
     await expect(foodMap.locator('.leaflet-marker-icon')).toHaveCount(1)
     await expect(foodMap.locator('.map-label')).toHaveText('老北京炸酱面馆')
     expect(await bareSurface(foodMap)).toEqual({ image: 'none', colour: 'rgb(238, 242, 243)', labels: ['老北京炸酱面馆'] })
+
+    // The micro-shop order's delivery address, named by its street line.
+    await stack(page).open('/pages/home/miniShop/itemsDetail/itemsDetail?orderSn=202405010800002')
+    await expect(title(page)).toHaveText('订单详情')
+    const shopMap = visiblePage(page).locator('.details-map .map-view')
+    await expect(shopMap.locator('.leaflet-marker-icon')).toHaveCount(1)
+    const detail = await (await request.post('/api/dirsir/order/orderDetail', { headers: { 'X-Litemall-Admin-Token': token }, data: { orderSn: '202405010800002' } })).json()
+    await expect(shopMap.locator('.map-label')).toHaveText(detail.data.address.aboutAddress)
+    expect((await bareSurface(shopMap)).image).toBe('none')
 
     await page.goto('/pages/home/rent/rentDetails/rentDetails?id=002')
     const rentMap = visiblePage(page).locator('.place .map-view')
