@@ -141,22 +141,27 @@ test.describe('rentals', () => {
     expect(await stack(page).paths()).toEqual([HOME, RENT, MANAGE])
     const manage = visiblePage(page)
     await expect(manage.getByRole('tab', { name: '展示中' })).toHaveAttribute('aria-selected', 'true')
-    await expect(manage.locator('.mange-list')).toHaveCount(4)
+    // Each tab shows the listings of its status.
+    await expect(manage.locator('.mange-list')).toHaveCount(1)
     await expect(manage.locator('.mange-list').nth(0).locator('.action')).toHaveText(['重发', '下架', '删除', '修改'])
-    await expect(manage.locator('.mange-list').nth(1).locator('.action')).toHaveText(['上架', '删除', '修改'])
-    await expect(manage.locator('.mange-list').nth(2).locator('.action')).toHaveCount(0)
-
-    await manage.getByRole('tab', { name: '待审核' }).click()
-    await expect(manage.getByRole('tab', { name: '待审核' })).toHaveAttribute('aria-selected', 'true')
-    await expect(manage.getByRole('tab', { name: '展示中' })).toHaveAttribute('aria-selected', 'false')
-    await expect(manage.locator('.mange-list')).toHaveCount(4)
 
     await manage.locator('.mange-list').first().getByRole('button', { name: '删除' }).click()
     await expect(dialog).toContainText('确定要删除吗')
     await page.screenshot({ path: test.info().outputPath('rent-manage-dialog.png') })
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(dialog).toBeHidden()
-    await expect(manage.locator('.mange-list')).toHaveCount(4)
+    await expect(manage.locator('.mange-list')).toHaveCount(1)
+
+    await manage.getByRole('tab', { name: '待上架' }).click()
+    await expect(manage.locator('.mange-list')).toHaveCount(1)
+    await expect(manage.locator('.mange-list').nth(0).locator('.action')).toHaveText(['上架', '删除', '修改'])
+
+    // The listing just published waits for review beside the sample one, without actions.
+    await manage.getByRole('tab', { name: '待审核' }).click()
+    await expect(manage.getByRole('tab', { name: '待审核' })).toHaveAttribute('aria-selected', 'true')
+    await expect(manage.getByRole('tab', { name: '展示中' })).toHaveAttribute('aria-selected', 'false')
+    await expect(manage.locator('.mange-list')).toHaveCount(2)
+    await expect(manage.locator('.mange-list .action')).toHaveCount(0)
 
     // Back on the rental home, the menu is still unfolded as it was left.
     await stack(page).back()

@@ -1,2 +1,3 @@
 export { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style/index'
+import './preview.css'

@@ -26,6 +26,11 @@ export interface WechatPayOrderInfo {
   noncestr: string
   timestamp: number | string
   sign: string
+  /**
+   * The amount being paid, as shown to the payer ("￥12.00"). A real client
+   * shows the one WeChat Pay holds for the prepay; the sandbox shows this.
+   */
+  amount?: string
 }
 
 export type WechatResult<T = object> = ({ ok: true } & T) | { ok: false; errMsg: string }
@@ -82,7 +87,8 @@ export function createSandboxProvider({ base }: SandboxOptions): WechatProvider 
     },
 
     async requestPayment(_provider, orderInfo) {
-      const { confirm } = await ui.showModal({ title: '微信支付', content: '确认支付这笔订单？', confirmText: '确认支付', cancelText: '取消' })
+      const content = orderInfo.amount ? `支付金额 ${orderInfo.amount}\n确认支付这笔订单？` : '确认支付这笔订单？'
+      const { confirm } = await ui.showModal({ title: '微信支付', content, confirmText: '确认支付', cancelText: '取消' })
       if (!confirm) return { ok: false, errMsg: PAY_CANCEL_MSG }
       try {
         const body = await fetchJson(root + 'wxpay/notify', {

@@ -1,6 +1,7 @@
 // Landed pages on the real page stack, with the service faked, when replies
 // fail or come late, pages are left by other roads, and an order is paid.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { untilDone } from './slowWork'
 import { nextTick } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 
@@ -139,7 +140,7 @@ describe('the dish pages find the hand-off of the shop page below them', () => {
     await go(stack.navigateTo(`/${shopPath}?shopid=12`))
     for (const row of [0, 1]) {
       await top().findAll('.dish-row .title')[row].trigger('click')
-      await vi.waitFor(() => expect(paths().at(-1)).toBe(dishPage))
+      await untilDone(() => expect(paths().at(-1)).toBe(dishPage))
       await settle()
       expect(top().find('.dish-view .title').text()).toBe(`菜${row + 1}`)
       await go(stack.navigateBack(1))
@@ -345,16 +346,16 @@ describe('the dishes of a paid order leave the shop\'s cart', () => {
 
   async function payFrom(opener: string, plus: string, checkout: string) {
     await go(stack.navigateTo(opener))
-    await vi.waitFor(() => expect(top().find(plus).exists()).toBe(true))
+    await untilDone(() => expect(top().find(plus).exists()).toBe(true))
     await top().find(plus).trigger('click')
     await top().find(checkout).trigger('click')
-    await vi.waitFor(() => expect(paths().at(-1)).toBe('orderSure'))
+    await untilDone(() => expect(paths().at(-1)).toBe('orderSure'))
     await settle()
     await top().find('.list__row--tap').trigger('click')
     await top().findAll('.deliver-time__row')[0].trigger('click')
     await settle()
     await top().find('.bar__submit').trigger('click')
-    await vi.waitFor(() => expect(paths().at(-1)).toBe('complete'))
+    await untilDone(() => expect(paths().at(-1)).toBe('complete'))
     await settle()
   }
 
@@ -362,17 +363,17 @@ describe('the dishes of a paid order leave the shop\'s cart', () => {
     await go(stack.navigateTo('/pages/home/cate/newcate/shopDetails/shopDetails?shopid=12'))
     await top().findAll('.dish-row .plus')[1].trigger('click')
     await top().findAll('.dish-row .title')[0].trigger('click')
-    await vi.waitFor(() => expect(paths().at(-1)).toBe('commodityDetails'))
+    await untilDone(() => expect(paths().at(-1)).toBe('commodityDetails'))
     await settle()
     await top().find('.dish-view .icon:last-child').trigger('click')
     await top().find('.order').trigger('click')
-    await vi.waitFor(() => expect(paths().at(-1)).toBe('orderSure'))
+    await untilDone(() => expect(paths().at(-1)).toBe('orderSure'))
     await settle()
     await top().find('.list__row--tap').trigger('click')
     await top().findAll('.deliver-time__row')[0].trigger('click')
     await settle()
     await top().find('.bar__submit').trigger('click')
-    await vi.waitFor(() => expect(paths()).toEqual(['home', 'shopDetails', 'commodityDetails', 'complete']))
+    await untilDone(() => expect(paths()).toEqual(['home', 'shopDetails', 'commodityDetails', 'complete']))
     await settle()
 
     await go(stack.navigateBack(1))
@@ -395,13 +396,13 @@ describe('the dishes of a paid order leave the shop\'s cart', () => {
     await go(stack.navigateTo('/pages/home/cate/newcate/shopDetails/shopDetails?shopid=12'))
     await top().findAll('.dish-row .plus')[0].trigger('click')
     await top().find('.order').trigger('click')
-    await vi.waitFor(() => expect(paths().at(-1)).toBe('orderSure'))
+    await untilDone(() => expect(paths().at(-1)).toBe('orderSure'))
     await settle()
     await top().find('.list__row--tap').trigger('click')
     await top().findAll('.deliver-time__row')[0].trigger('click')
     await settle()
     await top().find('.bar__submit').trigger('click')
-    await vi.waitFor(() => expect(paths()).toEqual(['home', 'shopDetails']), { timeout: 3000 })
+    await untilDone(() => expect(paths()).toEqual(['home', 'shopDetails']))
     await settle()
     expect(top().find('.cart-bar .badge').text()).toBe('1')
 

@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { untilDone } from './slowWork'
 /* eslint-disable vue/one-component-per-file -- stand-in pages and the tab bar's stand-in */
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
@@ -264,7 +265,7 @@ describe('city picker', () => {
     const data = buildCityData()
     // The groups come in over a few frames.
     expect(page.findAll('.cityList-list').length).toBeLessThan(60)
-    await vi.waitFor(() => expect(visible().findAll('.cityList-list')).toHaveLength(Object.values(data.all).flat().length))
+    await untilDone(() => expect(visible().findAll('.cityList-list')).toHaveLength(Object.values(data.all).flat().length))
     expect(page.findAll('.cityList-title').map((t) => t.text())).toEqual(Object.keys(data.all))
     await page.findAll('.cityList').find((g) => g.find('.cityList-title').text() === 'X')!.findAll('.cityList-list').find((b) => b.text() === '厦门')!.trigger('click')
     await settle()

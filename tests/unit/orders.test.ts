@@ -393,7 +393,8 @@ describe('the food list', () => {
     flows.FoodPaymentAgain.mockReturnValue(new Promise<void>((r) => (endFlow = r)))
     await withOrders([food('A', 0)])
     await tap('再次支付', card())
-    expect(flows.FoodPaymentAgain.mock.calls).toEqual([['A']])
+    // With the amount the card shows, for the pay sheet.
+    expect(flows.FoodPaymentAgain.mock.calls).toEqual([['A', 32]])
     expect(sent('queryUserOrder')).toHaveLength(2)
     await tap('再次支付', card())
     expect(flows.FoodPaymentAgain).toHaveBeenCalledTimes(1)
@@ -475,7 +476,7 @@ describe('the micro-shop list', () => {
   it('"支付" hands the order number to the again-payment flow', async () => {
     await withOrders([mini('A', 1, 101)])
     await tap('支付', card())
-    expect(flows.toPayAgain.mock.calls).toEqual([['A']])
+    expect(flows.toPayAgain.mock.calls).toEqual([['A', 89.9]])
     expect(stack().top!.def.path).toBe(ORDERS)
   })
 
@@ -638,7 +639,8 @@ describe('the unpaid micro-shop order page', () => {
     await openShown('202405010800001')
     await tap('去支付')
     await tap('去支付')
-    expect(flows.toPayAgain.mock.calls).toEqual([['202405010800001']])
+    // The button is there only once the order has arrived, so its amount goes with it.
+    expect(flows.toPayAgain.mock.calls).toEqual([['202405010800001', 12.5]])
     endFlow()
     await flushPromises()
     await tap('去支付')

@@ -31,6 +31,15 @@ describe('WeChat sandbox: payment', () => {
     expect(JSON.parse(init.body)).toEqual({ prepayid: 'wx123', sign: 'S' })
   })
 
+  it.each([
+    ['the amount it is given', { ...ORDER, amount: '￥41.00' }, '支付金额 ￥41.00\n确认支付这笔订单？'],
+    ['only the question without one', ORDER, '确认支付这笔订单？'],
+  ])('the sheet shows %s', async (_label, order, content) => {
+    modal.mockResolvedValue({ confirm: false, cancel: true })
+    await wx().requestPayment('wxpay', order)
+    expect(modal.mock.calls[0][0]).toMatchObject({ title: '微信支付', content })
+  })
+
   it('on cancel reports a failure whose message holds "-2" and notifies nothing', async () => {
     modal.mockResolvedValue({ confirm: false, cancel: true })
     const result = await wx().requestPayment('wxpay', ORDER)

@@ -49,14 +49,15 @@ import Publish from '@/pages/home/rent/publish/publish.vue'
 import UpImage from '@/components/form/upImage.vue'
 import ManggeList from '@/components/home/rent/mange-list.vue'
 import SucceedPage from '@/pages/home/rent/succeedPage/succeedPage.vue'
+import Manage from '@/pages/home/rent/manage/manage.vue'
+import { listingsOf, resetListings } from '@/components/home/rent/managedListings'
 import ShowImg from '@/components/public/showImg.vue'
 import { Swipe } from 'vant'
 
-let debug: ReturnType<typeof vi.spyOn>
-
 beforeEach(() => {
   localStorage.clear()
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+  // The rental home writes its failed position look-ups to the debug log.
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
   m.load.length = 0
   m.scroll.length = 0
   for (const f of [m.navigateTo, m.navigateBack, ...Object.values(m.hint), ...Object.values(m.ui), ...Object.values(m.media)]) f.mockClear()
@@ -355,6 +356,8 @@ describe('picture list', () => {
 
 describe('management card and success page', () => {
   const listing = (type: string | number) => ({ id: '001', type: type as string, src: '/p.svg', title: 't', sfn: ['三室一厅', '100㎡'], money: 5000, url: '' })
+  const managed = (id: string) => [0, 1, 2, 3].flatMap((t) => listingsOf(t)).find((l) => l.id === id)!
+  beforeEach(() => resetListings())
 
   it.each([
     ['0', ['重发', '下架', '删除', '修改']],
@@ -370,20 +373,54 @@ describe('management card and success page', () => {
   })
 
   it.each([
-    ['again', '重发', '每天只能发一次，确定重发吗？'],
-    ['soldout', '下架', '确定要下架吗'],
-    ['del', '删除', '确定要删除吗'],
-  ])('"%s" asks "%s"; either answer leaves the card as it was', async (action, title, content) => {
-    const w = mount(ManggeList, { props: { mangeList: listing('0') } })
-    const before = w.html()
+    ['again', '重发', '每天只能发一次，确定重发吗？', '2'],
+    ['soldout', '下架', '确定要下架吗', '1'],
+    ['del', '删除', '确定要删除吗', '0'],
+  ])('"%s" asks "%s"; "取消" leaves the listing, "确定" leaves it with status %s', async (action, title, content, after) => {
+    const w = mount(ManggeList, { props: { mangeList: managed('001') } })
     await w.find(`[data-action=${action}]`).trigger('click')
     expect(m.hint.showModal.mock.calls[0].slice(0, 2)).toEqual([title, content])
-    m.hint.showModal.mock.calls[0][2]({ confirm: true, cancel: false })
+    m.hint.showModal.mock.calls[0][2]({ confirm: false, cancel: true })
+    expect(managed('001').type).toBe('0')
     await w.find(`[data-action=${action}]`).trigger('click')
-    expect(m.hint.showModal).toHaveBeenCalledTimes(2)
-    m.hint.showModal.mock.calls[1][2]({ confirm: false, cancel: true })
-    expect(w.html()).toBe(before)
-    expect(debug).toHaveBeenCalledWith('rent listing', action, { confirm: true, cancel: false })
+    m.hint.showModal.mock.calls[1][2]({ confirm: true, cancel: false })
+    expect(managed('001').type).toBe(after)
+  })
+
+  it('each tab shows the listings of its status, as the actions and the form have left them, for the rest of the session', async () => {
+    const tabs = (w: VueWrapper) => w.findAll('.top-tab__item')
+    const shown = (w: VueWrapper) => w.findAll('.mange-list .title').map((t) => t.text())
+    const w = mount(Manage)
+    expect(w.findAll('.mange-list')).toHaveLength(1)
+    await w.find('[data-action=soldout]').trigger('click')
+    m.hint.showModal.mock.calls[0][2]({ confirm: true, cancel: false })
+    await flushPromises()
+    // Off show: the tab is empty now, and the listing waits under "待上架" beside the sample there.
+    expect(w.findAll('.mange-list')).toHaveLength(0)
+    expect(w.find('.empty').text()).toBe('还没有相关信息')
+    await tabs(w)[1].trigger('click')
+    expect(w.findAll('.mange-list')).toHaveLength(2)
+
+    // A form published meanwhile waits for review.
+    const form = mount(Publish)
+    m.load.at(-1)!({ id: '0' })
+    await form.find('input').setValue(' 海景公寓 ')
+    await form.findAll('input')[1].setValue('80')
+    await form.findAll('input').at(-3)!.setValue('3500')
+    await form.find('.publish-btn').trigger('click')
+    m.hint.showModal.mock.calls.at(-1)![2]({ confirm: true, cancel: false })
+    m.hint.showModal.mock.calls.at(-1)![2]({ confirm: true, cancel: false })
+    await tabs(w)[2].trigger('click')
+    expect(shown(w)).toEqual(['天河区精装三室一厅', '海景公寓'])
+    expect(w.findAll('.mange-list')[1].find('.sfn').text()).toBe('80㎡')
+    expect(w.findAll('.mange-list')[1].find('.money').text()).toBe('3500/月')
+
+    // Opened again, the page shows the session's listings, not the samples afresh.
+    w.unmount()
+    const again = mount(Manage)
+    expect(again.findAll('.mange-list')).toHaveLength(0)
+    await tabs(again)[2].trigger('click')
+    expect(shown(again)).toEqual(['天河区精装三室一厅', '海景公寓'])
   })
 
   it('goes back three pages once for any taps, then opens management only after the way back has gone', async () => {

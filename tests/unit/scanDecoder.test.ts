@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { untilDone } from './slowWork'
 import QRCode from 'qrcode'
 import DataMatrixWriter from '@zxing/library/esm/core/datamatrix/DataMatrixWriter'
 import AztecWriter from '@zxing/library/esm/core/aztec/AztecWriter'
@@ -127,7 +128,7 @@ describe('the fallback readers', () => {
     const frame = barsPicture(code128('PAY-102'))
     // The first frame finds nothing loaded yet; the bar-code readers arrive after the QR reader.
     expect(fallback.readLoaded(frame)).toBeNull()
-    await vi.waitFor(() => expect(fallback.readLoaded(frame)).toBe('PAY-102'))
+    await untilDone(() => expect(fallback.readLoaded(frame)).toBe('PAY-102'))
   })
 })
 

@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { untilDone } from './slowWork'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 
@@ -467,7 +468,7 @@ describe('the category shop page', () => {
     await openShop('/pages/home/cate/newcate/shopDetails/shopDetails?shopid=12')
     await top().findAll('.dish-row .plus')[0].trigger('click')
     await top().findAll('.dish-row .title')[0].trigger('click')
-    await vi.waitFor(() => expect(paths()).toEqual(['home', 'shopDetails', 'commodityDetails']))
+    await untilDone(() => expect(paths()).toEqual(['home', 'shopDetails', 'commodityDetails']))
     await settle()
     expect(stack.top?.query).toEqual({ ind: '1', shopid: '12' })
     await top().find('.dish-view .icon:last-child').trigger('click')

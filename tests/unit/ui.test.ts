@@ -1,4 +1,5 @@
-import { describe, it, expect, afterEach, vi } from 'vitest'
+import { describe, it, expect, afterEach } from 'vitest'
+import { untilDone } from './slowWork'
 import { mount, flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import OverlayHost from '@/platform/ui/OverlayHost.vue'
@@ -27,7 +28,7 @@ describe('platform overlays', () => {
   it('the action sheet resolves the tapped index, and null when the page goes away', async () => {
     const host = mount(OverlayHost, { attachTo: document.body })
     const picked = ui.showActionSheet(['拍照', '从相册选择'])
-    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item').length).toBe(2), { timeout: 3000 })
+    await untilDone(() => expect(document.querySelectorAll('.van-action-sheet__item').length).toBe(2))
     await flushPromises()
     const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
     expect(items.map((i) => i.textContent?.trim())).toEqual(['拍照', '从相册选择'])
@@ -45,13 +46,13 @@ describe('platform overlays', () => {
     await expect(early).resolves.toEqual({ confirm: false, cancel: true })
 
     const shown = ui.showModal({ title: '微信支付', content: '确认支付这笔订单？', confirmText: '确认支付' })
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull(), { timeout: 3000 })
+    await untilDone(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull())
     ui.closePageOverlays()
     await expect(shown).resolves.toEqual({ confirm: false, cancel: true })
 
     const tapped = ui.showModal({ title: '提示', content: '确定吗？' })
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull(), { timeout: 3000 })
-    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).not.toBe('none'))
+    await untilDone(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull())
+    await untilDone(() => expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).not.toBe('none'))
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await expect(tapped).resolves.toEqual({ confirm: true, cancel: false })
   })

@@ -19,6 +19,7 @@ import {
   type PrepayInfo,
   type WxPayOrderInfo,
 } from './types'
+import { yuan } from './money'
 import { navigateBack, redirectTo, reLaunch, switchTab, topPageId } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { wechat } from '@/platform/wechat'
@@ -58,12 +59,16 @@ function accepted(reply: unknown): reply is ApiReply {
 
 type Step = () => Promise<unknown> | void
 
+/** The amount the pay sheet shows, where the flow knows it. */
+const shownAmount = (amount: unknown) => (amount === undefined || amount === null || amount === '' ? {} : { amount: yuan(amount) })
+
 /**
  * Hands the prepay record to WeChat Pay; cancel and failure show their toasts.
  * Settles when the flow is over (its result page opened, or the user left to try again).
  */
-function payWith(info: PrepayInfo, onSuccess: Step, onCancel: Step): Promise<unknown> {
+function payWith(info: PrepayInfo, onSuccess: Step, onCancel: Step, amount?: unknown): Promise<unknown> {
   const orderInfo: WxPayOrderInfo = {
+    ...shownAmount(amount),
     appid: WxAppId,
     partnerid: WxPayMerchantId,
     prepayid: String(info.prepayid),
@@ -95,14 +100,15 @@ const backAfterCancel = (payingPage: number | null) => () =>
  * One order flow: loading, the request, then payment with its prepay record.
  * The gate stays shut until the flow is over, so no tap can start a second
  * payment. The returned promise settles when the flow that runs has ended, so
- * a page can keep its own gate (its order submission) shut as long.
+ * a page can keep its own gate (its order submission) shut as long. The
+ * caller may give the amount it shows, for the pay sheet.
  */
 function orderFlow<A>(
   send: (arg: A) => Promise<ApiReply<unknown>>,
   steps: (arg: A, data: unknown, payingPage: number | null) => { success: Step; cancel: Step },
-): (arg: A) => Promise<void> {
+): (arg: A, amount?: unknown) => Promise<void> {
   let running: Promise<void> = Promise.resolve()
-  const gate = oncePerTap((arg: A) => {
+  const gate = oncePerTap((arg: A, amount?: unknown) => {
     const payingPage = topPageId()
     com.hint.showLoading('加载中')
     const flow = send(arg).then(
@@ -112,7 +118,7 @@ function orderFlow<A>(
         const info = prepayRecord(reply.data)
         if (!info) return unpayable()
         const { success, cancel } = steps(arg, reply.data, payingPage)
-        return payWith(info, success, cancel)
+        return payWith(info, success, cancel, amount)
       },
       // The service client has shown its own message.
       () => com.hint.hideLoading(),
@@ -123,9 +129,9 @@ function orderFlow<A>(
     )
     return flow
   })
-  return (arg) => {
+  return (arg, amount) => {
     if (!requireSignIn()) return Promise.resolve()
-    gate(arg)
+    gate(arg, amount)
     return running
   }
 }
@@ -210,6 +216,8 @@ const sweepGate = oncePerTap((order: OfflinePayOrder) =>
           )
         },
         stay,
+        // What is paid once the scan discount is off.
+        reply.payCount ?? data.actualPrice,
       )
     },
     () => undefined,

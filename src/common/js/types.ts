@@ -477,6 +477,8 @@ export interface WxPayOrderInfo {
   noncestr: string
   timestamp: number | string
   sign: string
+  /** The amount shown on the pay sheet ("￥12.00"), where the flow knows it. */
+  amount?: string
 }
 
 // ---------------------------------------------------------------------------

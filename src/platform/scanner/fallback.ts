@@ -11,11 +11,12 @@ interface Group {
 }
 
 // Most likely first; the order is also which code wins in a picture holding several.
+// Micro QR codes are read only by a browser detector that knows them: the
+// decoder's releases that read them ask for a newer Node than the app's tools run on.
 const GROUPS: Group[] = [
   { formats: ['qr_code'], load: () => import('./zxing/qr') },
   { formats: ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_39', 'code_93', 'code_128', 'itf'], load: () => import('./zxing/linear') },
   { formats: ['databar', 'databar_expanded'], load: () => import('./zxing/databar') },
-  { formats: ['micro_qr_code'], load: () => import('./zxing/microqr') },
   { formats: ['data_matrix', 'aztec'], load: () => import('./zxing/matrix') },
   { formats: ['pdf417'], load: () => import('./zxing/pdf417') },
 ]

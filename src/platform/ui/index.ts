@@ -3,6 +3,7 @@
 // cannot close a message shown meanwhile.
 import { showToast as kitToast } from 'vant'
 import 'vant/es/toast/style/index'
+import './kit.css'
 import { overlayState } from './state'
 
 export { overlayState }

@@ -9,7 +9,7 @@ import room2 from '@/static/rent/room-2.svg'
 import room3 from '@/static/rent/room-3.svg'
 
 export type { RentListing, ManagedListing, ActivityCard } from '@/components/home/rent/rentRecords'
-import type { RentListing, ManagedListing, ActivityCard } from '@/components/home/rent/rentRecords'
+import type { RentListing, ActivityCard } from '@/components/home/rent/rentRecords'
 
 export interface RentOption {
   id: string
@@ -92,9 +92,4 @@ export function sampleActivities(): ActivityCard[] {
     { id: '001', src: room2, title: '周一减运费', money: '2', url: '' },
     { id: '002', src: room3, title: '周一减运费', money: '2', url: '' },
   ]
-}
-
-export function sampleManaged(): ManagedListing[] {
-  const base = { src: room1, title: '天河区精装三室一厅', sfn: ['三室一厅', '100㎡'], money: 5000, url: '' }
-  return ['0', '1', '2', '3'].map((type, i) => ({ id: `00${i + 1}`, type, ...base }))
 }
