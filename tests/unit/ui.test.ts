@@ -1,8 +1,8 @@
-import { describe, it, expect, afterEach, vi } from 'vitest'
+import { describe, it, expect, afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import OverlayHost from '@/platform/ui/OverlayHost.vue'
-import { ui } from '@/platform/ui'
+import { ui, installTapGuard, markLayerShown } from '@/platform/ui'
 
 afterEach(() => {
   ui.hideLoading()
@@ -54,5 +54,68 @@ describe('platform overlays', () => {
     await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).not.toBe('none'))
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await expect(tapped).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('no tap-through', () => {
+  // One button covers the screen: whatever a tap lands on, the test sees whether it got through.
+  let clicks: string[] = []
+  let opensLayer = false
+  let button: HTMLButtonElement
+
+  // One clock for the whole group, so it only ever runs forward.
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['performance', 'Date'] })
+    installTapGuard()
+  })
+  afterAll(() => vi.useRealTimers())
+
+  beforeEach(() => {
+    clicks = []
+    opensLayer = false
+    button = document.createElement('button')
+    button.addEventListener('click', (e) => {
+      clicks.push(`${(e as MouseEvent).clientX},${(e as MouseEvent).clientY}`)
+      if (opensLayer) markLayerShown()
+    })
+    document.body.appendChild(button)
+    // Taps of an earlier case are long past.
+    vi.advanceTimersByTime(10_000)
+  })
+
+  function pointerDown(x: number, y: number) {
+    const down = new MouseEvent('pointerdown', { bubbles: true, clientX: x, clientY: y })
+    Object.defineProperty(down, 'isPrimary', { value: true })
+    button.dispatchEvent(down)
+  }
+  const click = (x: number, y: number, detail = 1) => button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y, detail }))
+  /** Taps at (x, y) `after` ms after the previous tap. */
+  function tap(after: number, x: number, y: number) {
+    vi.advanceTimersByTime(after)
+    pointerDown(x, y)
+    vi.advanceTimersByTime(40)
+    click(x, y)
+  }
+
+  it.each([
+    // [case, taps as [ms after the previous, x, y], taps that open a layer, taps that get through]
+    ['a double and a triple tap on the spot that opened a question', [[0, 100, 400], [120, 104, 398], [120, 100, 402]], true, ['100,400']],
+    ['a tap elsewhere on what opened', [[0, 100, 400], [120, 300, 600]], true, ['100,400', '300,600']],
+    ['the same spot tapped again after a pause', [[0, 100, 400], [800, 100, 400]], true, ['100,400', '100,400']],
+    ['quick taps with nothing opening between them (a stepper\'s "+")', [[0, 100, 400], [120, 100, 400], [120, 100, 400]], false, ['100,400', '100,400', '100,400']],
+  ] as Array<[string, Array<[number, number, number]>, boolean, string[]]>)('%s', (_name, taps, opens, through) => {
+    opensLayer = opens
+    for (const [after, x, y] of taps) tap(after, x, y)
+    expect(clicks).toEqual(through)
+  })
+
+  it('a tap that began before a layer appeared does not reach it; a click from the keyboard always does', () => {
+    pointerDown(100, 400)
+    vi.advanceTimersByTime(50)
+    markLayerShown()
+    click(100, 400)
+    expect(clicks).toEqual([])
+    click(100, 400, 0)
+    expect(clicks).toEqual(['100,400'])
   })
 })
