@@ -39,7 +39,7 @@ vi.mock('@/common/js/paymentOrder', () => ({
     return m.paying.hold ?? Promise.resolve()
   },
 }))
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({
   onLoad: (fn: (q: Record<string, string>) => void) => m.hooks.load.push(fn),
   onShow: (fn: () => void) => m.hooks.show.push(fn),
   onReachBottom: (fn: () => void) => m.hooks.reach.push(fn),
