@@ -83,16 +83,17 @@ describe('no tap-through', () => {
     vi.advanceTimersByTime(10_000)
   })
 
-  function pointerDown(x: number, y: number) {
+  function pointerDown(x: number, y: number, pointerType = 'touch') {
     const down = new MouseEvent('pointerdown', { bubbles: true, clientX: x, clientY: y })
     Object.defineProperty(down, 'isPrimary', { value: true })
+    Object.defineProperty(down, 'pointerType', { value: pointerType })
     button.dispatchEvent(down)
   }
   const click = (x: number, y: number, detail = 1) => button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y, detail }))
   /** Taps at (x, y) `after` ms after the previous tap. */
-  function tap(after: number, x: number, y: number) {
+  function tap(after: number, x: number, y: number, pointerType?: string) {
     vi.advanceTimersByTime(after)
-    pointerDown(x, y)
+    pointerDown(x, y, pointerType)
     vi.advanceTimersByTime(40)
     click(x, y)
   }
@@ -103,9 +104,10 @@ describe('no tap-through', () => {
     ['a tap elsewhere on what opened', [[0, 100, 400], [120, 300, 600]], true, ['100,400', '300,600']],
     ['the same spot tapped again after a pause', [[0, 100, 400], [800, 100, 400]], true, ['100,400', '100,400']],
     ['quick taps with nothing opening between them (a stepper\'s "+")', [[0, 100, 400], [120, 100, 400], [120, 100, 400]], false, ['100,400', '100,400', '100,400']],
-  ] as Array<[string, Array<[number, number, number]>, boolean, string[]]>)('%s', (_name, taps, opens, through) => {
+    ['a mouse\'s quick clicks on the spot, each aimed', [[0, 100, 400, 'mouse'], [120, 100, 400, 'mouse']], true, ['100,400', '100,400']],
+  ] as Array<[string, Array<[number, number, number, string?]>, boolean, string[]]>)('%s', (_name, taps, opens, through) => {
     opensLayer = opens
-    for (const [after, x, y] of taps) tap(after, x, y)
+    for (const [after, x, y, pointerType] of taps) tap(after, x, y, pointerType)
     expect(clicks).toEqual(through)
   })
 

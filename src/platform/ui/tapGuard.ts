@@ -3,6 +3,7 @@
 // quick repeats of that tap on the same spot: the second and third tap of a
 // double or triple tap land on what opened under the finger, and must never
 // answer a question the user has not read or open what they have not seen.
+// Repeats are a finger's (touch or pen): a mouse's clicks are each aimed.
 
 /** Taps this close in time and place are one tap repeated, as a phone counts a double tap. */
 export const REPEAT_MS = 300
@@ -31,7 +32,7 @@ function onPointerDown(e: PointerEvent): void {
   if (!e.isPrimary) return
   const at = now()
   const prev = last
-  const repeat = prev !== null && at - prev.at < REPEAT_MS && Math.hypot(e.clientX - prev.x, e.clientY - prev.y) < REPEAT_PX
+  const repeat = e.pointerType !== 'mouse' && prev !== null && at - prev.at < REPEAT_MS && Math.hypot(e.clientX - prev.x, e.clientY - prev.y) < REPEAT_PX
   last = { at, x: e.clientX, y: e.clientY, ignored: repeat && (prev.at < shownAt || prev.ignored) }
 }
 

@@ -1,0 +1,181 @@
+import { test, expect, stack, title, visiblePage } from './fixtures'
+import type { Locator, Page, Route } from '@playwright/test'
+
+const HOME = 'pages/home/home'
+const DETAIL = 'pages/home/miniShop/sortDetails/sortDetails'
+const ORDER_SURE = 'pages/home/miniShop/orderSure/orderSure'
+const ADDRESSES = 'pages/my/manageAddress/manageAddress'
+const PROFILE = 'pages/my/personsInfo/personsInfo'
+const NICKNAME = 'pages/my/personsInfo/alterName/alterName'
+const RESULT = 'pages/home/miniShop/Payment/Payment'
+const RENT = 'pages/home/rent/rent'
+const MANAGE = 'pages/home/rent/manage/manage'
+const NETWORK_DOWN = '网络连接失败,请检查网络连接'
+
+const toast = (page: Page) => page.locator('.van-toast')
+const dialog = (page: Page) => page.locator('.van-dialog')
+const button = (page: Page, name: string) => visiblePage(page).getByRole('button', { name, exact: true })
+
+async function signIn(page: Page, token: string) {
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify({ token: t, userId: 1, phone: '13800000001' })), token)
+}
+
+async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  const box = (await target.boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** A finger on one spot, as the platform delivers it. */
+const tapAt = (page: Page, at: { x: number; y: number }) => page.touchscreen.tap(at.x, at.y)
+
+/**
+ * Holds back the code of the pages whose chunk names match until `release`:
+ * the page is "still being opened" for as long as the test needs.
+ */
+async function holdChunk(page: Page, name: string) {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  const pattern = new RegExp(`/assets/${name}-[^/]*\\.js$`)
+  const asked = page.waitForRequest(pattern)
+  await page.route(pattern, async (route: Route) => {
+    await held
+    await route.continue()
+  })
+  return { asked, release }
+}
+
+test.describe('one tap, one effect', () => {
+  test('a quick double tap on "立即购买" opens one confirmation page', async ({ page, service, consoleErrors }) => {
+    await signIn(page, await service.session(1))
+    await page.goto('/')
+    await stack(page).open('/' + DETAIL + '?id=1095')
+    await expect(title(page)).toHaveText('洗护')
+    // A spec chosen once (through "加入购物车"): the next "立即购买" goes straight to the confirmation.
+    await button(page, '加入购物车').click()
+    const sheet = visiblePage(page).locator('.choose-sizes')
+    await expect(sheet.locator('.spec.on')).toHaveText('经典款')
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page).filter({ hasText: '已添加至购物车' })).toBeVisible()
+    await expect(sheet).toHaveCount(0)
+
+    const code = await holdChunk(page, 'orderSure')
+    const buy = await centre(button(page, '立即购买'))
+    await tapAt(page, buy)
+    await code.asked
+    // The second tap comes while the confirmation's code is still on its way.
+    await tapAt(page, buy)
+    code.release()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', ORDER_SURE)
+    await expect(title(page)).toHaveText('确认订单')
+    expect(await stack(page).paths()).toEqual([HOME, DETAIL, ORDER_SURE])
+    expect(consoleErrors).toEqual([])
+  })
+
+  test('three quick taps on an address\'s "删除" answer nothing; a deliberate "确定" still deletes', async ({ page, service }) => {
+    await signIn(page, await service.session(1))
+    await page.goto('/')
+    await stack(page).open('/' + ADDRESSES)
+    const cards = visiblePage(page).locator('.address-card')
+    await expect(cards).toHaveCount(3)
+    // Without the kit's opening animation the question stands at once where it ends up.
+    await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' })
+
+    const remove = await centre(cards.nth(2).getByRole('button', { name: '删除' }))
+    await tapAt(page, remove)
+    const confirm = dialog(page).getByRole('button', { name: '确定' })
+    await confirm.waitFor()
+    // The question's "确定" opens under the finger.
+    const box = (await confirm.boundingBox())!
+    expect(remove.x > box.x && remove.x < box.x + box.width && remove.y > box.y && remove.y < box.y + box.height).toBe(true)
+    await tapAt(page, remove)
+    await tapAt(page, remove)
+
+    await expect(dialog(page)).toContainText('确定删除该地址吗')
+    await expect(dialog(page)).toBeVisible()
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect(dialog(page)).toBeHidden()
+    expect((await service.requests()).filter((r) => r.path.endsWith('/address/delete'))).toEqual([])
+    await expect(cards).toHaveCount(3)
+
+    await cards.nth(2).getByRole('button', { name: '删除' }).click()
+    await confirm.click()
+    await expect(toast(page).filter({ hasText: '删除成功' })).toBeVisible()
+    await expect(cards).toHaveCount(2)
+  })
+
+  test('a double tap on "去管理页面" opens the management page and no listing of the rental home revealed below', async ({ page, service }) => {
+    await signIn(page, await service.session(1))
+    await page.goto('/')
+    const nav = stack(page)
+    await nav.open('/' + RENT)
+    await expect(visiblePage(page).locator('.rent-row').first()).toBeVisible()
+    await nav.open('/pages/home/rent/rentType/rentType')
+    await nav.open('/pages/home/rent/publish/publish?id=1')
+    await nav.open('/pages/home/rent/succeedPage/succeedPage')
+    await expect(visiblePage(page).getByText('发布成功')).toBeVisible()
+
+    const code = await holdChunk(page, 'manage')
+    const manage = await centre(button(page, '去管理页面'))
+    await tapAt(page, manage)
+    // The rental home is revealed while the management page's code is on its way; the second tap lands on it.
+    await expect(visiblePage(page)).toHaveAttribute('data-page', RENT)
+    await tapAt(page, manage)
+    await code.asked
+    code.release()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', MANAGE)
+    expect(await nav.paths()).toEqual([HOME, RENT, MANAGE])
+  })
+})
+
+test.describe('a page that is gone does nothing more', () => {
+  test('logout, then "昵称" within the second: the nickname page stays', async ({ page, service }) => {
+    await signIn(page, await service.session(1))
+    await page.clock.install()
+    await page.goto('/')
+    await stack(page).open('/' + PROFILE)
+    await expect(button(page, '退出登录')).toBeVisible()
+    await button(page, '退出登录').click()
+    await expect(toast(page).filter({ hasText: '退出成功' })).toBeVisible()
+    await visiblePage(page).getByRole('button', { name: /昵称/ }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', NICKNAME)
+    // The logout's step comes due.
+    await page.clock.runFor(2000)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', NICKNAME)
+    expect(await stack(page).paths()).toEqual([HOME, PROFILE, NICKNAME])
+    // The sign-in is gone all the same.
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  })
+
+  test('"查看订单" then "返回首页" at once on the payment result: the home tab stays', async ({ page, service }) => {
+    await signIn(page, await service.session(1))
+    await page.clock.install()
+    await page.goto('/')
+    await stack(page).open('/' + RESULT + '?orderSn=20240101000001')
+    await expect(visiblePage(page).getByText('付款成功')).toBeVisible()
+    await button(page, '查看订单').click()
+    await button(page, '返回首页').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+    await page.clock.runFor(1000)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+    expect(await stack(page).paths()).toEqual([HOME])
+  })
+})
+
+test('a page whose code cannot be loaded says so, leaves the user where they were, and opens on the next tap', async ({ page, service }) => {
+  await signIn(page, await service.session(1))
+  await page.goto('/')
+  await stack(page).open('/' + PROFILE)
+  const nickname = visiblePage(page).getByRole('button', { name: /昵称/ })
+  await expect(nickname).toBeVisible()
+  const chunk = /\/assets\/alterName-[^/]*\.js$/
+  await page.route(chunk, (route) => route.abort('internetdisconnected'))
+  await nickname.click()
+  await expect(toast(page).filter({ hasText: NETWORK_DOWN })).toBeVisible()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', PROFILE)
+  expect(await stack(page).paths()).toEqual([HOME, PROFILE])
+
+  await page.unroute(chunk)
+  await nickname.click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', NICKNAME)
+  expect(await stack(page).paths()).toEqual([HOME, PROFILE, NICKNAME])
+})
