@@ -25,6 +25,12 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
+/**
+ * Resolves once every navigation asked for so far has run: the stack takes
+ * them one after another, and this no-op joins the end of the line.
+ */
+const navigationsDone = (page: Page) => page.evaluate(() => (window as unknown as { __pageStack: { setBackground(h: boolean): Promise<boolean> } }).__pageStack.setBackground(false))
+
 /** A finger on one spot, as the platform delivers it. */
 const tapAt = (page: Page, at: { x: number; y: number }) => page.touchscreen.tap(at.x, at.y)
 
@@ -67,6 +73,7 @@ test.describe('one tap, one effect', () => {
     code.release()
     await expect(visiblePage(page)).toHaveAttribute('data-page', ORDER_SURE)
     await expect(title(page)).toHaveText('确认订单')
+    await navigationsDone(page)
     expect(await stack(page).paths()).toEqual([HOME, DETAIL, ORDER_SURE])
     expect(consoleErrors).toEqual([])
   })
@@ -123,6 +130,7 @@ test.describe('one tap, one effect', () => {
     await code.asked
     code.release()
     await expect(visiblePage(page)).toHaveAttribute('data-page', MANAGE)
+    await navigationsDone(page)
     expect(await nav.paths()).toEqual([HOME, RENT, MANAGE])
   })
 })
@@ -140,6 +148,7 @@ test.describe('a page that is gone does nothing more', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-page', NICKNAME)
     // The logout's step comes due.
     await page.clock.runFor(2000)
+    await navigationsDone(page)
     await expect(visiblePage(page)).toHaveAttribute('data-page', NICKNAME)
     expect(await stack(page).paths()).toEqual([HOME, PROFILE, NICKNAME])
     // The sign-in is gone all the same.
@@ -156,6 +165,7 @@ test.describe('a page that is gone does nothing more', () => {
     await button(page, '返回首页').click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
     await page.clock.runFor(1000)
+    await navigationsDone(page)
     await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
     expect(await stack(page).paths()).toEqual([HOME])
   })
