@@ -3,7 +3,7 @@
 // the hand-off to and from the dish pages, and checkout. Both page families
 // use it; the family decides the cart rules (foodCart.ts).
 import { reactive, toRaw } from 'vue'
-import { getCurrentPages, navigateTo, onHide, onLoad, onShow, onUnload, usePage, usePageTitle, usePageVerbs } from '@/platform/router'
+import { getCurrentPages, onHide, onLoad, onShow, onUnload, pageVerbs, topPageId, usePage, usePageTitle, usePageVerbs } from '@/platform/router'
 import { getPosition } from '@/platform/location'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
@@ -168,11 +168,13 @@ function toast(title: string, duration?: number): void {
  * between neither posts again nor stacks a second confirmation.
  */
 export function checkout(body: FoodCartPost, shopId: Id): Promise<unknown> {
+  // The checkout opens over the shop page only: a user who has left it meanwhile stays where they are.
+  const verbs = pageVerbs(topPageId())
   return api.delicacy.subCart(body).then(
     (reply) => {
-      if (reply && reply.errno === 0) return navigateTo(withQuery(ORDER_SURE, [['id', shopId]]))
+      if (reply && reply.errno === 0) return verbs.navigateTo(withQuery(ORDER_SURE, [['id', shopId]]))
       toast(refusalText(reply))
-      if (reply && Number(reply.errno) === ReplyErrno.NoAccess) void navigateTo(SIGN_IN)
+      if (reply && Number(reply.errno) === ReplyErrno.NoAccess) void verbs.navigateTo(SIGN_IN)
     },
     () => undefined,
   )
