@@ -87,10 +87,18 @@ test.describe('one tap, one effect', () => {
     // Without the kit's opening animation the question stands at once where it ends up.
     await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' })
 
+    const confirm = dialog(page).getByRole('button', { name: '确定' })
+    // Asked and declined once, so the question's code is in and it opens in the next frame.
+    await cards.nth(2).getByRole('button', { name: '删除' }).click()
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect(dialog(page)).toBeHidden()
+
     const remove = await centre(cards.nth(2).getByRole('button', { name: '删除' }))
     await tapAt(page, remove)
-    const confirm = dialog(page).getByRole('button', { name: '确定' })
-    await confirm.waitFor()
+    await page.waitForFunction(() => {
+      const el = document.querySelector<HTMLElement>('.van-dialog')
+      return !!el && el.style.display !== 'none' && !/-enter-/.test(el.className)
+    }, null, { polling: 'raf' })
     // The question's "确定" opens under the finger.
     const box = (await confirm.boundingBox())!
     expect(remove.x > box.x && remove.x < box.x + box.width && remove.y > box.y && remove.y < box.y + box.height).toBe(true)
