@@ -144,6 +144,35 @@ test.describe('one tap, one effect', () => {
 })
 
 test.describe('a page that is gone does nothing more', () => {
+  test('a late "库存不足" preview after the user left the confirmation leaves the goods detail open', async ({ page, service }) => {
+    await signIn(page, await service.session(1))
+    await page.addInitScript(() => localStorage.setItem('obj', JSON.stringify({ specId: 70190, goodsId: 1095, count: 2 })))
+    await page.clock.install()
+    await page.goto('/')
+    await stack(page).open('/' + DETAIL + '?id=1095')
+    await expect(title(page)).toHaveText('洗护')
+
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const asked = page.waitForRequest('**/dirsir/order/createOrder')
+    await page.route('**/dirsir/order/createOrder', async (route) => {
+      await held
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errno: 402, errmsg: '库存不足' }) })
+    })
+    await stack(page).open('/' + ORDER_SURE + '?shopid=69')
+    await expect(title(page)).toHaveText('确认订单')
+    await asked
+    // The user leaves while the preview is out; its refusal comes after.
+    await page.locator('.nav-bar .back').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', DETAIL)
+    release()
+    await expect(toast(page).filter({ hasText: '库存不足' })).toBeVisible()
+    await page.clock.runFor(2000)
+    await navigationsDone(page)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', DETAIL)
+    expect(await stack(page).paths()).toEqual([HOME, DETAIL])
+  })
+
   test('logout, then "昵称" within the second: the nickname page stays', async ({ page, service }) => {
     await signIn(page, await service.session(1))
     await page.clock.install()
