@@ -78,6 +78,28 @@ test.describe('one tap, one effect', () => {
     expect(consoleErrors).toEqual([])
   })
 
+  test('a double tap on "立即购买" before a spec is chosen opens the spec picker and chooses nothing in it', async ({ page, service }) => {
+    await signIn(page, await service.session(1))
+    await page.goto('/')
+    await stack(page).open('/' + DETAIL + '?id=1095')
+    await expect(title(page)).toHaveText('洗护')
+    const buy = await centre(button(page, '立即购买'))
+    const sheet = visiblePage(page).locator('.choose-sizes')
+    // The picker's code is in before the tap, as it is a moment after the page opens.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => /\/chooseSizes-[^/]*\.js$/.test(r.name)))
+    await tapAt(page, buy)
+    // The picker is set up with its first spec: from here on a tap on its "确定" would choose.
+    await page.waitForFunction(() => !!document.querySelector('.page-frame.active .choose-sizes .spec.on'), null, { polling: 'raf' })
+    // The picker's "确定" lies under the finger.
+    const box = (await sheet.getByRole('button', { name: '确定' }).boundingBox())!
+    expect(buy.x > box.x && buy.x < box.x + box.width && buy.y > box.y && buy.y < box.y + box.height).toBe(true)
+    await tapAt(page, buy)
+    await navigationsDone(page)
+    await expect(sheet.locator('.spec.on')).toHaveText('经典款')
+    await expect(sheet).toBeVisible()
+    expect(await stack(page).paths()).toEqual([HOME, DETAIL])
+  })
+
   test('three quick taps on an address\'s "删除" answer nothing; a deliberate "确定" still deletes', async ({ page, service }) => {
     await signIn(page, await service.session(1))
     await page.goto('/')

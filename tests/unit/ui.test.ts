@@ -111,6 +111,23 @@ describe('no tap-through', () => {
     expect(clicks).toEqual(through)
   })
 
+  it('a kit popup a page opens itself appears as it starts sliding in; other transitions are no layer', () => {
+    const popup = document.createElement('div')
+    document.body.appendChild(popup)
+    button.addEventListener('click', () => {
+      popup.className = clicks.length === 1 ? 'van-popup van-popup--bottom van-popup-slide-bottom-enter-active' : 'van-popup van-popup--bottom'
+      popup.dispatchEvent(new Event('transitionrun', { bubbles: true }))
+    })
+    // The first tap's popup slides in: the quick repeat is ignored.
+    tap(0, 100, 400)
+    tap(100, 100, 400)
+    expect(clicks).toEqual(['100,400'])
+    // A popup that is only changing (no entering) is nothing new.
+    tap(800, 100, 400)
+    tap(100, 100, 400)
+    expect(clicks).toEqual(['100,400', '100,400', '100,400'])
+  })
+
   it('a tap that began before a layer appeared does not reach it; a click from the keyboard always does', () => {
     pointerDown(100, 400)
     vi.advanceTimersByTime(50)

@@ -45,10 +45,20 @@ function onClick(e: MouseEvent): void {
   }
 }
 
+/**
+ * A kit popup that a page opens itself (a spec picker, a list sheet) starts
+ * its entering slide or fade: it is a layer that has just appeared, too.
+ */
+function onTransitionRun(e: Event): void {
+  const el = e.target
+  if (el instanceof Element && el.classList.contains('van-popup') && /-enter-/.test(el.className)) markLayerShown()
+}
+
 /** Listens before everything else on the page, once. */
 export function installTapGuard(target: Window = window): void {
   if (installed) return
   installed = true
   target.addEventListener('pointerdown', onPointerDown, true)
   target.addEventListener('click', onClick, true)
+  target.addEventListener('transitionrun', onTransitionRun, true)
 }
