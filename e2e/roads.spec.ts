@@ -100,44 +100,68 @@ test.describe('one tap, one effect', () => {
     expect(await stack(page).paths()).toEqual([HOME, DETAIL])
   })
 
+  /**
+   * Three quick taps on `target`, whose question's "确定" opens under the
+   * finger; the question must still be waiting for an answer after them.
+   */
+  async function tripleTapAsks(page: Page, target: Locator, question: string) {
+    // Without the kit's opening animation the question stands at once where it ends up.
+    await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' })
+    // Asked and declined once, so the question's code is in and it opens in the next frame.
+    // (Forced: the cart's "-" at count 1 is marked as at its end, yet asks.)
+    await target.click({ force: true })
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect(dialog(page)).toBeHidden()
+
+    const at = await centre(target)
+    await tapAt(page, at)
+    await page.waitForFunction(
+      () => {
+        const el = document.querySelector<HTMLElement>('.van-dialog')
+        return !!el && el.style.display !== 'none' && !/-enter-/.test(el.className)
+      },
+      null,
+      { polling: 'raf' },
+    )
+    const box = (await dialog(page).getByRole('button', { name: '确定' }).boundingBox())!
+    expect(at.x > box.x && at.x < box.x + box.width && at.y > box.y && at.y < box.y + box.height).toBe(true)
+    await tapAt(page, at)
+    await tapAt(page, at)
+
+    await expect(dialog(page)).toContainText(question)
+    await expect(dialog(page)).toBeVisible()
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect(dialog(page)).toBeHidden()
+  }
+
   test('three quick taps on an address\'s "删除" answer nothing; a deliberate "确定" still deletes', async ({ page, service }) => {
     await signIn(page, await service.session(1))
     await page.goto('/')
     await stack(page).open('/' + ADDRESSES)
     const cards = visiblePage(page).locator('.address-card')
     await expect(cards).toHaveCount(3)
-    // Without the kit's opening animation the question stands at once where it ends up.
-    await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' })
-
-    const confirm = dialog(page).getByRole('button', { name: '确定' })
-    // Asked and declined once, so the question's code is in and it opens in the next frame.
-    await cards.nth(2).getByRole('button', { name: '删除' }).click()
-    await dialog(page).getByRole('button', { name: '取消' }).click()
-    await expect(dialog(page)).toBeHidden()
-
-    const remove = await centre(cards.nth(2).getByRole('button', { name: '删除' }))
-    await tapAt(page, remove)
-    await page.waitForFunction(() => {
-      const el = document.querySelector<HTMLElement>('.van-dialog')
-      return !!el && el.style.display !== 'none' && !/-enter-/.test(el.className)
-    }, null, { polling: 'raf' })
-    // The question's "确定" opens under the finger.
-    const box = (await confirm.boundingBox())!
-    expect(remove.x > box.x && remove.x < box.x + box.width && remove.y > box.y && remove.y < box.y + box.height).toBe(true)
-    await tapAt(page, remove)
-    await tapAt(page, remove)
-
-    await expect(dialog(page)).toContainText('确定删除该地址吗')
-    await expect(dialog(page)).toBeVisible()
-    await dialog(page).getByRole('button', { name: '取消' }).click()
-    await expect(dialog(page)).toBeHidden()
+    const remove = cards.nth(2).getByRole('button', { name: '删除' })
+    await tripleTapAsks(page, remove, '确定删除该地址吗')
     expect((await service.requests()).filter((r) => r.path.endsWith('/address/delete'))).toEqual([])
     await expect(cards).toHaveCount(3)
 
-    await cards.nth(2).getByRole('button', { name: '删除' }).click()
-    await confirm.click()
+    await remove.click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect(toast(page).filter({ hasText: '删除成功' })).toBeVisible()
     await expect(cards).toHaveCount(2)
+  })
+
+  test('three quick taps on a cart line\'s "-" at count 1 answer nothing', async ({ page, service }) => {
+    await signIn(page, await service.session(1))
+    await page.goto('/')
+    await stack(page).switchTab('/pages/cart/cart')
+    await expect(title(page)).toHaveText('购物车')
+    const lines = visiblePage(page).locator('.order-card__line')
+    await expect(lines).toHaveCount(2)
+    await expect(lines.nth(1).locator('.van-stepper__input')).toHaveValue('1')
+    await tripleTapAsks(page, lines.nth(1).getByRole('button', { name: '减少数量' }), '您确定要删除该商品吗？')
+    expect((await service.requests()).filter((r) => r.path.endsWith('/cart/delete'))).toEqual([])
+    await expect(lines).toHaveCount(2)
   })
 
   test('a double tap on "去管理页面" opens the management page and no listing of the rental home revealed below', async ({ page, service }) => {
