@@ -53,6 +53,7 @@ vi.mock('@/platform/ui', () => ({
     showToast: (o: { title: string }) => m.log.push(`toast:${o.title}`),
     showActionSheet: () => Promise.resolve(m.sheet.length ? m.sheet.shift()! : null),
   },
+  markLayerShown: () => undefined,
 }))
 // The address sheet is another widget: here it only raises its events.
 vi.mock('@/components/module/selSiteCmd/selSiteCmd.vue', () => ({
