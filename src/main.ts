@@ -4,12 +4,14 @@ import { createRouter, openStartPage } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { pageTable, tabBar } from './pages'
 import { afterPaint } from '@/common/js/afterPaint'
+import { showTransportFailure } from '@/common/js/http'
 import './app.css'
 
 /** The longest the shell waits for the splash's frame. */
 const SPLASH_WAIT_MS = 100
 
-const stack = createRouter({ pages: pageTable, tabBar, onChange: () => ui.closePageOverlays() })
+// A page whose code cannot be had says so like a request without a reply; the user stays put.
+const stack = createRouter({ pages: pageTable, tabBar, onChange: () => ui.closePageOverlays(), onOpenFailed: showTransportFailure })
 // Every start hides the platform's tab bar for good: the home tab does on its
 // load, and a reload or a link that opens another page stands for a start
 // that went through the home tab. Hidden from the outset, it is never drawn

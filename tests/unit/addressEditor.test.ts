@@ -14,7 +14,7 @@ vi.mock('@/common/js/serviceFacade', () => ({
   api: { orderSure },
   com: { hint: { showToast: (t: string) => log.push(`hint:${t}`) } },
 }))
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({
   onLoad: (fn: (q: Record<string, string>) => void) => loads.push(fn),
   navigateBack: (n: number) => log.push(`back:${n}`),
 }))

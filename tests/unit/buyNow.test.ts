@@ -36,7 +36,7 @@ vi.mock('@/common/js/paymentOrder', () => ({
   },
 }))
 vi.mock('@/components/zdyTarbar/scan', () => ({ checkuserToken: (u: string) => log.push(`guard:${u}`) }))
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
   onShow: (fn: () => void) => hooks.show.push(fn),
   onUnload: (fn: () => void) => hooks.unload.push(fn),

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/router', () => ({ navigateTo: vi.fn() }))
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({ navigateTo: vi.fn() }))
 vi.mock('@/common/js/serviceFacade', () => ({ com: { hint: { showToast: vi.fn() } } }))
 
 import Wiper from '@/components/public/swiper.vue'

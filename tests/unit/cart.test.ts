@@ -40,7 +40,7 @@ vi.mock('@/common/js/paymentOrder', () => ({
     return m.paying.hold ?? Promise.resolve()
   },
 }))
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({
   onLoad: (fn: (q: Record<string, string>) => void) => m.hooks.load.push(fn),
   onShow: (fn: () => void) => m.hooks.show.push(fn),
   onReachBottom: (fn: () => void) => m.hooks.reach.push(fn),
@@ -54,6 +54,7 @@ vi.mock('@/platform/ui', () => ({
     showToast: (o: { title: string }) => m.log.push(`toast:${o.title}`),
     showActionSheet: () => Promise.resolve(m.sheet.length ? m.sheet.shift()! : null),
   },
+  markLayerShown: () => undefined,
 }))
 // The address sheet is another widget: here it only raises its events.
 vi.mock('@/components/module/selSiteCmd/selSiteCmd.vue', () => ({

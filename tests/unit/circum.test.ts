@@ -10,7 +10,7 @@ const { requestcircum, hint, getPosition, navigateTo } = vi.hoisted(() => ({
 }))
 vi.mock('@/common/js/serviceFacade', () => ({ api: { circumModel: { requestcircum } }, com: { hint } }))
 vi.mock('@/platform/location', () => ({ getPosition }))
-vi.mock('@/platform/router', () => ({ navigateTo }))
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({ navigateTo }))
 vi.mock('@/components/function/grade.vue', () => ({
   default: defineComponent({ name: 'StaticStars', props: { num: { type: Number, default: 0 } }, setup: (p) => () => h('i', { class: 'stars', 'data-num': p.num }) }),
 }))

@@ -15,7 +15,7 @@ vi.mock('@/common/js/serviceFacade', () => ({
   com: { hint: { showToast: (t: string) => log.push(`toast:${t}`) } },
 }))
 vi.mock('@/common/js/paymentOrder', () => ({ sweepCodePayment }))
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({
   topPageId: () => 1,
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
   onShow: (fn: () => void) => hooks.show.push(fn),

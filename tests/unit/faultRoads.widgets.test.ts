@@ -17,7 +17,7 @@ const m = vi.hoisted(() => ({
 }))
 vi.mock('@/common/js/serviceFacade', () => ({ api: { orderSure: m.orderSure, circumModel: m.circumModel }, com: { hint: m.hint } }))
 vi.mock('@/platform/location', () => ({ getPosition: m.getPosition }))
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({
   navigateTo: m.navigateTo,
   switchTab: vi.fn(),
   onLoad: (fn: (q: Record<string, string>) => void) => m.load.push(fn),

@@ -49,6 +49,12 @@ describe('hint', () => {
     expect(calls).toEqual(['toast:已收藏:none:800', 'loading:加载中', 'loading:加载中', 'loading:提交中'])
   })
 
+  it('a blank toast, a refusal that came without its own text, says the fixed fallback', () => {
+    com.hint.showToast('')
+    com.hint.showToast('   ')
+    expect(calls).toEqual(['toast:操作失败，请稍后重试:none:800', 'toast:操作失败，请稍后重试:none:800'])
+  })
+
   it('hides the loading indicator on the next turn, not at once', async () => {
     com.hint.hideLoading()
     expect(calls).toEqual([])

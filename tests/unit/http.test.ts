@@ -6,7 +6,7 @@ vi.mock('@/platform/ui', () => ({
   ui: { showToast: (o: { title: string; icon?: string; duration?: number }) => toasts.push(o), hideLoading: () => hidden() },
 }))
 
-import { HTTP, SignInExpired, TransportFailure } from '@/common/js/http'
+import { HTTP, SignInExpired, TransportFailure, refusalText } from '@/common/js/http'
 import { config } from '@/common/js/settings'
 import { storage } from '@/platform/storage'
 
@@ -145,5 +145,19 @@ describe('unanswered requests without a failure path', () => {
     const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: reason() })
     window.dispatchEvent(event)
     expect(event.defaultPrevented).toBe(suppressed)
+  })
+})
+
+describe('the text of a refusal', () => {
+  it.each([
+    [{ errno: 402, errmsg: '店铺不存在' }, '店铺不存在'],
+    [{ errno: 402 }, '操作失败，请稍后重试'],
+    [{ errno: 402, errmsg: '' }, '操作失败，请稍后重试'],
+    [{ errno: 402, errmsg: ' \n' }, '操作失败，请稍后重试'],
+    [{ errno: 402, errmsg: 7 }, '操作失败，请稍后重试'],
+    ['<html>502 Bad Gateway</html>', '操作失败，请稍后重试'],
+    [null, '操作失败，请稍后重试'],
+  ])('%j says %s', (reply, text) => {
+    expect(refusalText(reply)).toBe(text)
   })
 })

@@ -33,7 +33,7 @@ vi.mock('@/common/js/serviceFacade', () => ({
     },
   },
 }))
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
   onShow: (fn: () => void) => hooks.show.push(fn),
   onHide: (fn: () => void) => hooks.hide.push(fn),
@@ -487,6 +487,17 @@ describe('favourite shops', () => {
     await flushPromises()
     expect(log).toEqual(['hint:收藏取消', 'hint:店铺不存在'])
     expect(shopPing.getCollection).toHaveBeenCalledTimes(3)
+  })
+
+  it('a refusal without a text of its own still says something', async () => {
+    shopPing.getCollection.mockResolvedValue(ok({ shops: [shop(1)] }))
+    shopPing.collectionShop.mockResolvedValueOnce({ errno: 402 }).mockResolvedValueOnce({ errno: 402, errmsg: '  ' })
+    const w = await open(Collect)
+    await button(w, '取消收藏').trigger('click')
+    await flushPromises()
+    await button(w, '取消收藏').trigger('click')
+    await flushPromises()
+    expect(log).toEqual(['hint:操作失败，请稍后重试', 'hint:操作失败，请稍后重试'])
   })
 
   it('a removal that gets no reply reloads nothing and lets the row be tapped again', async () => {

@@ -21,7 +21,7 @@ vi.mock('@/common/js/serviceFacade', () => ({
     },
   },
 }))
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({
   topPageId: () => 1,
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
   onShow: (fn: () => void) => hooks.show.push(fn),

@@ -20,7 +20,7 @@ vi.mock('@/common/js/serviceFacade', () => ({
   },
 }))
 const top = vi.hoisted(() => ({ id: 1 as number | null }))
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({
   topPageId: () => top.id,
   navigateTo: (u: string) => log.push(`open:${u}`),
   navigateBack: (n: number) => log.push(`back:${n}`),

@@ -26,7 +26,7 @@ vi.mock('@/common/js/serviceFacade', async () => {
     },
   }
 })
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
   onShow: (fn: () => void) => hooks.show.push(fn),
   navigateBack: (n: number) => log.push(`back:${n}`),

@@ -23,7 +23,7 @@ const m = vi.hoisted(() => ({
     previewImage: vi.fn(),
   },
 }))
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({
   navigateTo: (url: string) => m.navigateTo(url),
   navigateBack: (n?: number) => m.navigateBack(n),
   onLoad: (fn: (q: Record<string, string>) => void) => m.load.push(fn),

@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { defineComponent, h, ref, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createRouter, PageHost, onLoad, onShow, onHide, onUnload, onReachBottom, getCurrentPages, usePageTitle, type PageDef } from '@/platform/router'
+import { createRouter, PageHost, onLoad, onShow, onHide, onUnload, onReachBottom, getCurrentPages, usePageTitle, pageVerbs, topPageId, type PageDef, type PageVerbs } from '@/platform/router'
 import { resolvePath, parseQuery } from '@/platform/router/paths'
 import type { PageStack } from '@/platform/router'
 
@@ -28,13 +28,25 @@ function fakePage(name: string) {
 
 const def = (path: string, tab = false, title?: string): PageDef => ({ path, tab, title, load: async () => fakePage(path.split('/').pop()!) })
 
+/** A page whose code arrives when the test says, or never (the network is down). */
+let slowLoad: { release: () => void; fail: () => void } | null = null
+const slowDef: PageDef = {
+  path: 'pages/slow/slow',
+  load: () =>
+    new Promise((resolve, reject) => {
+      slowLoad = { release: () => resolve(fakePage('slow')), fail: () => reject(new TypeError('Failed to fetch dynamically imported module')) }
+    }),
+}
+
 const pages: PageDef[] = [
   def('pages/home/home', true, '首页'),
   def('pages/circum/circum', true, '周边'),
   def('pages/a/a'),
   def('pages/a/sub/b'),
   def('pages/c/c', false, 'C页'),
+  slowDef,
 ]
+let openFailed: string[] = []
 
 async function settle(p: Promise<unknown>) {
   await p
@@ -46,7 +58,9 @@ let wrapper: ReturnType<typeof mount>
 
 beforeEach(async () => {
   log = []
-  stack = createRouter({ pages, tabBar: [], history: false })
+  openFailed = []
+  slowLoad = null
+  stack = createRouter({ pages, tabBar: [], history: false, onOpenFailed: (url) => openFailed.push(url) })
   wrapper = mount(PageHost, { attachTo: document.body })
   await settle(stack.reLaunch('/pages/home/home'))
   log = []
@@ -165,6 +179,96 @@ describe('page stack verbs and lifecycle order', () => {
     expect(wrapper.find('.nav-bar .back').exists()).toBe(true)
     await settle(stack.navigateBack(1))
     expect(paths()).toEqual(['home'])
+  })
+})
+
+describe('one open per tap', () => {
+  /** Waits until the slow page's code has been asked for. */
+  const asked = () => vi.waitFor(() => expect(slowLoad).not.toBeNull())
+
+  it('a second open of an address still being opened is ignored; another address or a later open is not', async () => {
+    const first = stack.navigateTo('/pages/slow/slow?id=1')
+    await asked()
+    expect(await stack.navigateTo('/pages/slow/slow?id=1')).toBe(false)
+    // The same page relative to the current one is the same address.
+    expect(await stack.navigateTo('pages/slow/slow?id=1')).toBe(false)
+    const other = stack.navigateTo('/pages/a/a')
+    slowLoad!.release()
+    expect(await first).toBe(true)
+    await settle(other)
+    expect(paths()).toEqual(['home', 'slow', 'a'])
+    await settle(stack.navigateBack(1))
+    slowLoad = null
+    const again = stack.navigateTo('/pages/slow/slow?id=1')
+    await asked()
+    slowLoad!.release()
+    await settle(again)
+    expect(paths()).toEqual(['home', 'slow', 'slow'])
+  })
+
+  it('a page whose code cannot be had leaves the stack as it was, is reported, and the next tap tries again', async () => {
+    await settle(stack.navigateTo('/pages/a/a'))
+    log = []
+    const failed = stack.navigateTo('/pages/slow/slow')
+    await asked()
+    slowLoad!.fail()
+    expect(await failed).toBe(false)
+    expect(openFailed).toEqual(['/pages/slow/slow'])
+    expect(paths()).toEqual(['home', 'a'])
+    expect(log).toEqual([])
+    slowLoad = null
+    const retried = stack.navigateTo('/pages/slow/slow')
+    await asked()
+    slowLoad!.release()
+    await settle(retried)
+    expect(paths()).toEqual(['home', 'a', 'slow'])
+  })
+})
+
+describe('a page that is gone moves nothing', () => {
+  const verbs: Array<[string, (v: PageVerbs) => Promise<boolean>]> = [
+    ['open', (v) => v.navigateTo('/pages/c/c')],
+    ['replace', (v) => v.redirectTo('/pages/c/c')],
+    ['relaunch', (v) => v.reLaunch('/pages/c/c')],
+    ['back', (v) => v.navigateBack(1)],
+    ['switch tab', (v) => v.switchTab('/pages/circum/circum')],
+  ]
+
+  it.each(verbs)('%s for a covered page does nothing; for the page on top it acts', async (_name, act) => {
+    await settle(stack.navigateTo('/pages/a/a'))
+    const a = pageVerbs(topPageId())
+    await settle(stack.navigateTo('sub/b'))
+    expect(await act(a)).toBe(false)
+    expect(paths()).toEqual(['home', 'a', 'b'])
+    expect(await act(pageVerbs(topPageId()))).toBe(true)
+  })
+
+  it.each(verbs)('%s for a closed page does nothing', async (_name, act) => {
+    await settle(stack.navigateTo('/pages/a/a'))
+    const a = pageVerbs(topPageId())
+    await settle(stack.redirectTo('/pages/a/sub/b'))
+    expect(await act(a)).toBe(false)
+    expect(paths()).toEqual(['home', 'b'])
+  })
+
+  it('a step asked while its page was on top does nothing once an open queued before it has covered the page', async () => {
+    await settle(stack.navigateTo('/pages/a/a'))
+    const a = pageVerbs(topPageId())
+    const opening = stack.navigateTo('/pages/slow/slow')
+    await vi.waitFor(() => expect(slowLoad).not.toBeNull())
+    const late = a.redirectTo('/pages/c/c')
+    const lateBack = a.navigateBack(1)
+    slowLoad!.release()
+    await settle(opening)
+    expect(await late).toBe(false)
+    expect(await lateBack).toBe(false)
+    expect(paths()).toEqual(['home', 'a', 'slow'])
+  })
+
+  it('a step of no page at all does nothing', async () => {
+    await settle(stack.navigateTo('/pages/a/a'))
+    expect(await pageVerbs(null).navigateBack(1)).toBe(false)
+    expect(paths()).toEqual(['home', 'a'])
   })
 })
 

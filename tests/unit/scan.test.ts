@@ -11,7 +11,7 @@ vi.mock('@/common/js/serviceFacade', () => ({
     },
   },
 }))
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({
   navigateTo: (u: string) => log.push(`open:${u}`),
   navigateBack: (n: number) => log.push(`back:${n}`),
 }))

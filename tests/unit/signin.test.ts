@@ -33,7 +33,7 @@ vi.mock('@/platform/ui', () => ({
     hideLoading: () => log.push('hideLoading'),
   },
 }))
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({
   onLoad: (fn: (q: Record<string, string>) => void) => loads.push(fn),
   // What the stack holds when the page goes back: the record must already be there.
   navigateBack: (n: number) => log.push(`back:${n}:${localStorage.getItem('token') ?? ''}`),

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 
 const { log, top } = vi.hoisted(() => ({ log: [] as string[], top: { id: 1 as number | null } }))
 vi.mock('@/common/js/serviceFacade', () => ({ com: { hint: { showToast: (t: string) => log.push(`toast:${t}`) } } }))
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({
   navigateBack: (n: number) => log.push(`back:${n}`),
   topPageId: () => top.id,
 }))

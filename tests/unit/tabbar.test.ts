@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 
 const { log } = vi.hoisted(() => ({ log: [] as string[] }))
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({
   switchTab: (u: string) => log.push(`switchTab:${u}`),
   navigateTo: (u: string) => log.push(`open:${u}`),
 }))

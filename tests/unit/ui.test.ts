@@ -1,9 +1,9 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { untilDone } from './slowWork'
 import { mount, flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import OverlayHost from '@/platform/ui/OverlayHost.vue'
-import { ui } from '@/platform/ui'
+import { ui, installTapGuard, markLayerShown } from '@/platform/ui'
 
 afterEach(() => {
   ui.hideLoading()
@@ -55,5 +55,87 @@ describe('platform overlays', () => {
     await untilDone(() => expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).not.toBe('none'))
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await expect(tapped).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('no tap-through', () => {
+  // One button covers the screen: whatever a tap lands on, the test sees whether it got through.
+  let clicks: string[] = []
+  let opensLayer = false
+  let button: HTMLButtonElement
+
+  // One clock for the whole group, so it only ever runs forward.
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['performance', 'Date'] })
+    installTapGuard()
+  })
+  afterAll(() => vi.useRealTimers())
+
+  beforeEach(() => {
+    clicks = []
+    opensLayer = false
+    button = document.createElement('button')
+    button.addEventListener('click', (e) => {
+      clicks.push(`${(e as MouseEvent).clientX},${(e as MouseEvent).clientY}`)
+      if (opensLayer) markLayerShown()
+    })
+    document.body.appendChild(button)
+    // Taps of an earlier case are long past.
+    vi.advanceTimersByTime(10_000)
+  })
+
+  function pointerDown(x: number, y: number, pointerType = 'touch') {
+    const down = new MouseEvent('pointerdown', { bubbles: true, clientX: x, clientY: y })
+    Object.defineProperty(down, 'isPrimary', { value: true })
+    Object.defineProperty(down, 'pointerType', { value: pointerType })
+    button.dispatchEvent(down)
+  }
+  const click = (x: number, y: number, detail = 1) => button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y, detail }))
+  /** Taps at (x, y) `after` ms after the previous tap. */
+  function tap(after: number, x: number, y: number, pointerType?: string) {
+    vi.advanceTimersByTime(after)
+    pointerDown(x, y, pointerType)
+    vi.advanceTimersByTime(40)
+    click(x, y)
+  }
+
+  it.each([
+    // [case, taps as [ms after the previous, x, y], taps that open a layer, taps that get through]
+    ['a double and a triple tap on the spot that opened a question', [[0, 100, 400], [120, 104, 398], [120, 100, 402]], true, ['100,400']],
+    ['a tap elsewhere on what opened', [[0, 100, 400], [120, 300, 600]], true, ['100,400', '300,600']],
+    ['the same spot tapped again after a pause', [[0, 100, 400], [800, 100, 400]], true, ['100,400', '100,400']],
+    ['quick taps with nothing opening between them (a stepper\'s "+")', [[0, 100, 400], [120, 100, 400], [120, 100, 400]], false, ['100,400', '100,400', '100,400']],
+    ['a mouse\'s quick clicks on the spot, each aimed', [[0, 100, 400, 'mouse'], [120, 100, 400, 'mouse']], true, ['100,400', '100,400']],
+  ] as Array<[string, Array<[number, number, number, string?]>, boolean, string[]]>)('%s', (_name, taps, opens, through) => {
+    opensLayer = opens
+    for (const [after, x, y, pointerType] of taps) tap(after, x, y, pointerType)
+    expect(clicks).toEqual(through)
+  })
+
+  it('a kit popup a page opens itself appears as it starts sliding in; other transitions are no layer', () => {
+    const popup = document.createElement('div')
+    document.body.appendChild(popup)
+    button.addEventListener('click', () => {
+      popup.className = clicks.length === 1 ? 'van-popup van-popup--bottom van-popup-slide-bottom-enter-active' : 'van-popup van-popup--bottom'
+      popup.dispatchEvent(new Event('transitionrun', { bubbles: true }))
+    })
+    // The first tap's popup slides in: the quick repeat is ignored.
+    tap(0, 100, 400)
+    tap(100, 100, 400)
+    expect(clicks).toEqual(['100,400'])
+    // A popup that is only changing (no entering) is nothing new.
+    tap(800, 100, 400)
+    tap(100, 100, 400)
+    expect(clicks).toEqual(['100,400', '100,400', '100,400'])
+  })
+
+  it('a tap that began before a layer appeared does not reach it; a click from the keyboard always does', () => {
+    pointerDown(100, 400)
+    vi.advanceTimersByTime(50)
+    markLayerShown()
+    click(100, 400)
+    expect(clicks).toEqual([])
+    click(100, 400, 0)
+    expect(clicks).toEqual(['100,400'])
   })
 })

@@ -13,7 +13,7 @@ const { navigateTo, reverseGeocode, hint, plic, orderSure } = vi.hoisted(() => (
   plic: { chooseImage: vi.fn(), previewImage: vi.fn() },
   orderSure: { calculateAddress: vi.fn(), switchAddress: vi.fn(), deleteAddress: vi.fn() },
 }))
-vi.mock('@/platform/router', () => ({ navigateTo: (url: string) => navigateTo(url) }))
+vi.mock('@/platform/router', async () => (await import('./routerMock')).withPageVerbs({ navigateTo: (url: string) => navigateTo(url) }))
 vi.mock('@/platform/geocoder', () => ({
   Geocoder: class {
     reverseGeocode() {

@@ -3,7 +3,7 @@
 // the hand-off to and from the dish pages, and checkout. Both page families
 // use it; the family decides the cart rules (foodCart.ts).
 import { reactive, toRaw } from 'vue'
-import { getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, redirectTo, usePage, usePageTitle } from '@/platform/router'
+import { getCurrentPages, onHide, onLoad, onShow, onUnload, pageVerbs, topPageId, usePage, usePageTitle, usePageVerbs } from '@/platform/router'
 import { getPosition } from '@/platform/location'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
@@ -14,6 +14,7 @@ import { api, com } from './serviceFacade'
 import { latestGate, oncePerTap } from './latest'
 import { pictureList } from './safeJson'
 import { withQuery } from './query'
+import { refusalText } from './http'
 import { mapAppUrl, ServiceHotline } from './settings'
 import {
   applyDishPage,
@@ -167,11 +168,13 @@ function toast(title: string, duration?: number): void {
  * between neither posts again nor stacks a second confirmation.
  */
 export function checkout(body: FoodCartPost, shopId: Id): Promise<unknown> {
+  // The checkout opens over the shop page only: a user who has left it meanwhile stays where they are.
+  const verbs = pageVerbs(topPageId())
   return api.delicacy.subCart(body).then(
     (reply) => {
-      if (reply && reply.errno === 0) return navigateTo(withQuery(ORDER_SURE, [['id', shopId]]))
-      toast(typeof reply?.errmsg === 'string' ? reply.errmsg : '')
-      if (reply && Number(reply.errno) === ReplyErrno.NoAccess) void navigateTo(SIGN_IN)
+      if (reply && reply.errno === 0) return verbs.navigateTo(withQuery(ORDER_SURE, [['id', shopId]]))
+      toast(refusalText(reply))
+      if (reply && Number(reply.errno) === ReplyErrno.NoAccess) void verbs.navigateTo(SIGN_IN)
     },
     () => undefined,
   )
@@ -613,11 +616,13 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
 export function useDishPage(family: CartFamily) {
   const cart = reactive(newCartState(family)) as CartState
   const view = reactive({ shopId: '', dishId: null as Id | null, ready: false, valid: false })
+  // Replies that come after the user left move nothing.
+  const verbs = usePageVerbs()
 
   function leave(shopId: string): void {
     // Nothing to show: back to the shop (or to it afresh when it is not below).
-    if (getCurrentPages().length > 1 || !shopId) void navigateBack(1)
-    else void redirectTo(withQuery(SHOP_PAGE[family], [['shopid', shopId]]))
+    if (getCurrentPages().length > 1 || !shopId) void verbs.navigateBack(1)
+    else void verbs.redirectTo(withQuery(SHOP_PAGE[family], [['shopid', shopId]]))
   }
 
   /**

@@ -49,6 +49,23 @@ const ERROR_TEXTS: Record<number, string> = {
   501: '登录过期请重新登录',
 }
 
+/** What a refusal says when the reply carries no text of its own. */
+export const REFUSAL_FALLBACK = '操作失败，请稍后重试'
+
+/**
+ * The text to show for a refused reply: the service's own `errmsg`, or the
+ * fixed fallback, never an empty message.
+ */
+export function refusalText(reply: unknown): string {
+  const msg = reply !== null && typeof reply === 'object' ? (reply as { errmsg?: unknown }).errmsg : undefined
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : REFUSAL_FALLBACK
+}
+
+/** The message for a request (or a page's code) that got no reply. */
+export function showTransportFailure(): void {
+  ui.showToast({ title: ERROR_TEXTS[1], icon: 'none', duration: 2000 })
+}
+
 /** The token text of the stored sign-in record, read anew for every request. */
 export function storedToken(): string {
   const info = storage.get<LoginInfo>('token')

@@ -20,7 +20,7 @@ import {
   type WxPayOrderInfo,
 } from './types'
 import { yuan } from './money'
-import { navigateBack, redirectTo, reLaunch, switchTab, topPageId } from '@/platform/router'
+import { navigateBack, pageVerbs, redirectTo, topPageId } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { wechat } from '@/platform/wechat'
 
@@ -189,8 +189,10 @@ export const FoodPaymentAgain = orderFlow(
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-const sweepGate = oncePerTap((order: OfflinePayOrder) =>
-  api.payment.offlinePrepay({ order: { ...order }, payBean: { payType: PAY_TYPE, platformType: PayPlatformType.Offline } }).then(
+const sweepGate = oncePerTap((order: OfflinePayOrder) => {
+  // The result opens from the amount page only: a user who has left it meanwhile stays where they are.
+  const { reLaunch, switchTab } = pageVerbs(topPageId())
+  return api.payment.offlinePrepay({ order: { ...order }, payBean: { payType: PAY_TYPE, platformType: PayPlatformType.Offline } }).then(
     (reply) => {
       if (!accepted(reply)) return
       const data = isRecord(reply.data) ? reply.data : {}
@@ -221,8 +223,8 @@ const sweepGate = oncePerTap((order: OfflinePayOrder) =>
       )
     },
     () => undefined,
-  ),
-)
+  )
+})
 
 /** Pays at a shop's till: a free order, or a payment with or without a scan discount. */
 export function sweepCodePayment(order: OfflinePayOrder): void {

@@ -5,8 +5,9 @@
 import { com } from './serviceFacade'
 import { oncePerTap } from './latest'
 import { usePageTimers } from './pageTimers'
+import { refusalText } from './http'
 import type { ApiReply } from './types'
-import { navigateBack, topPageId } from '@/platform/router'
+import { pageVerbs, topPageId } from '@/platform/router'
 
 export interface SubmitRoads {
   /** errno 0: shown first, as a short toast. */
@@ -25,8 +26,6 @@ export interface SubmitRoads {
   backAfterMs?: number
 }
 
-const errmsgOf = (reply: unknown): string =>
-  reply !== null && typeof reply === 'object' && typeof (reply as ApiReply).errmsg === 'string' ? (reply as ApiReply).errmsg : ''
 
 /**
  * `send` checks the input (showing its own message) and returns the pending
@@ -36,7 +35,7 @@ const errmsgOf = (reply: unknown): string =>
  * is given.
  */
 export function submitAndBack<A extends unknown[]>(send: (...args: A) => Promise<ApiReply> | void, roads: SubmitRoads): (...args: A) => boolean {
-  const refused = roads.refused ?? ((reply: ApiReply) => com.hint.showToast(errmsgOf(reply)))
+  const refused = roads.refused ?? ((reply: ApiReply) => com.hint.showToast(refusalText(reply)))
   const pagesBack = () => (typeof roads.pages === 'function' ? roads.pages() : (roads.pages ?? 1))
   const delay = roads.backAfterMs
   const timers = delay === undefined ? null : usePageTimers()
@@ -45,18 +44,18 @@ export function submitAndBack<A extends unknown[]>(send: (...args: A) => Promise
   const tap = oncePerTap(async (...args: A) => {
     const pending = send(...args)
     if (!pending) return
-    const page = timers ? null : topPageId()
+    // Back from the form only: a user who has left it or opened another page meanwhile stays where they are.
+    const verbs = pageVerbs(topPageId())
     const reply = await pending
     if (reply === null || typeof reply !== 'object' || reply.errno !== 0) return refused(reply)
     if (roads.toast !== undefined) com.hint.showToast(roads.toast)
     roads.accepted?.(reply)
     if (timers && delay !== undefined) {
       leaving = true
-      // The wait ends with the form: a user who has left it is not taken back.
-      timers.later(delay, () => void navigateBack(pagesBack()))
-    } else if (topPageId() === page) {
-      // A user who left while the request was out is not taken a further page back.
-      void navigateBack(pagesBack())
+        // The wait ends with the form.
+        timers.later(delay, () => void verbs.navigateBack(pagesBack()))
+      } else {
+        void verbs.navigateBack(pagesBack())
     }
   })
   return (...args: A) => !leaving && tap(...args)

@@ -3,7 +3,7 @@ import { api, com } from '@/common/js/serviceFacade'
 import { requireSignIn } from '@/common/js/signInGuard'
 import { withQuery } from '@/common/js/query'
 import type { ScanPayCode } from '@/common/js/types'
-import { navigateBack, navigateTo } from '@/platform/router'
+import { navigateTo, pageVerbs, topPageId } from '@/platform/router'
 import { scanCode } from '@/platform/scanner'
 import { safeJson } from '@/common/js/safeJson'
 
@@ -30,7 +30,9 @@ export function parseScanPayCode(text: unknown): ScanPayCode | null {
 
 function scanFailed(): void {
   com.hint.showToast(SCAN_FAILED)
-  setTimeout(() => void navigateBack(1), 800)
+  // Back from the page the scan ended on, unless the user has left it meanwhile.
+  const verbs = pageVerbs(topPageId())
+  setTimeout(() => void verbs.navigateBack(1), 800)
 }
 
 export function scan(): void {
@@ -41,13 +43,15 @@ export function scan(): void {
       return
     }
     com.hint.showLoading()
+    // The amount page opens over the page the scan ended on, not over one the user went to meanwhile.
+    const verbs = pageVerbs(topPageId())
     setTimeout(() => {
       api.homePage.scanPay({ key: code.key, online: code.online }).then(
         (reply) => {
           com.hint.hideLoading()
           if (isRecord(reply) && reply.errno === 0 && isRecord(reply.data)) {
             // Encoded, so "&", "#", "%", "+" and "?" in the record survive the page URL.
-            void navigateTo(withQuery('/pages/home/codeToPay/setMoney', [['payDetails', JSON.stringify(reply.data)]]))
+            void verbs.navigateTo(withQuery('/pages/home/codeToPay/setMoney', [['payDetails', JSON.stringify(reply.data)]]))
             return
           }
           const message = isRecord(reply) && typeof reply.errmsg === 'string' && reply.errmsg ? reply.errmsg : SCAN_FAILED

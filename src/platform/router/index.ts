@@ -1,11 +1,13 @@
 // The page stack and its verbs, as pages call them.
-import { PageStack, DEFAULT_TITLE } from './stack'
+import { PageStack, DEFAULT_TITLE, type FromPage } from './stack'
 import { router, setRouter } from './context'
+import { usePage } from './lifecycle'
+import { installTapGuard, markLayerShown } from '../ui/tapGuard'
 import { bindHistory, syncAddress } from './history'
 import type { PageDef, TabBarItem, PageRef } from './types'
 
 export { DEFAULT_TITLE, PageStack }
-export type { PageDef, TabBarItem, PageRef }
+export type { PageDef, TabBarItem, PageRef, FromPage }
 export { onLoad, onShow, onHide, onUnload, onReachBottom, onPageScroll, usePage, usePageTitle } from './lifecycle'
 export { default as PageHost } from './PageHost.vue'
 
@@ -16,6 +18,8 @@ export interface CreateRouterOptions {
   onChange?: () => void
   /** Keep the browser address and back button in step (off in unit tests). */
   history?: boolean
+  /** A page's code could not be loaded: say so; the user stays where they were. */
+  onOpenFailed?: (url: string) => void
 }
 
 /** The document hidden or shown again runs the top page's hide or show. */
@@ -24,20 +28,24 @@ function bindVisibility(stack: PageStack): void {
   document.addEventListener('visibilitychange', () => void stack.setBackground(document.visibilityState === 'hidden'))
 }
 
-export function createRouter({ pages, tabBar, onChange, history = true }: CreateRouterOptions): PageStack {
+export function createRouter({ pages, tabBar, onChange, history = true, onOpenFailed }: CreateRouterOptions): PageStack {
   const stack: PageStack = new PageStack({
     pages,
     tabBar,
     onChange: (top) => {
       if (history) syncAddress(stack)
       if (typeof document !== 'undefined' && top) document.title = top.title.value
+      // A page that has just appeared or been revealed ignores the rest of the tap that brought it.
+      markLayerShown()
       onChange?.()
     },
+    onOpenFailed: (url) => onOpenFailed?.(url),
   })
   setRouter(stack)
   if (history) {
     bindHistory(stack)
     bindVisibility(stack)
+    installTapGuard()
   }
   return stack
 }
@@ -54,6 +62,36 @@ export const redirectTo = (url: string) => router().redirectTo(url)
 export const reLaunch = (url: string) => router().reLaunch(url)
 export const navigateBack = (delta = 1) => router().navigateBack(delta)
 export const switchTab = (url: string) => router().switchTab(url)
+
+/** The verbs, acting only while one page is the visible one. */
+export interface PageVerbs {
+  navigateTo(url: string): Promise<boolean>
+  redirectTo(url: string): Promise<boolean>
+  reLaunch(url: string): Promise<boolean>
+  navigateBack(delta?: number): Promise<boolean>
+  switchTab(url: string): Promise<boolean>
+}
+
+/**
+ * The verbs for the page `from` (a `topPageId()` taken when the step began):
+ * once that page is closed or covered they do nothing, so a late reply or a
+ * delayed step never moves the stack under the user.
+ */
+export function pageVerbs(from: FromPage): PageVerbs {
+  return {
+    navigateTo: (url) => router().navigateTo(url, from),
+    redirectTo: (url) => router().redirectTo(url, from),
+    reLaunch: (url) => router().reLaunch(url, from),
+    navigateBack: (delta = 1) => router().navigateBack(delta, from),
+    switchTab: (url) => router().switchTab(url, from),
+  }
+}
+
+/** The calling page's verbs (called in its setup, or a widget's on it): they act only while it is on top. */
+export function usePageVerbs(): PageVerbs {
+  const page = usePage()
+  return pageVerbs(page ? page.id : undefined)
+}
 export const hideTabBar = () => router().hideTabBar()
 export const setNavigationBarTitle = (title: string) => router().setTitle(title)
 export const getCurrentPages = (): PageRef[] => router().getCurrentPages()

@@ -12,7 +12,17 @@ interface RouterConfig {
   tabBar: TabBarItem[]
   /** Called on every change of the visible page (closes its overlays, syncs the address). */
   onChange?: (top: PageEntry | null, how: 'push' | 'replace' | 'back') => void
+  /** Called when a page's code could not be had (network or service down); the stack is left as it was. */
+  onOpenFailed?: (url: string, error: unknown) => void
 }
+
+/**
+ * The page a verb is called for: it acts only while that page is the visible
+ * one, so a late reply or a delayed step of a page that was closed or covered
+ * moves nothing. Without it the verb acts for whoever calls it (a tap on the
+ * navigation bar, the tab bar, the browser's back button).
+ */
+export type FromPage = number | null | undefined
 
 let seq = 0
 
@@ -46,11 +56,15 @@ export class PageStack {
   /** The URLs of the pages the last switch to another tab left, bottom first. */
   private leftByTabSwitch: string[] = []
   private onChange?: RouterConfig['onChange']
+  private onOpenFailed?: RouterConfig['onOpenFailed']
+  /** The addresses being opened right now: a second open of one of them is the same tap again. */
+  private opening = new Set<string>()
 
   constructor(config: RouterConfig) {
     this.pages = config.pages
     this.tabBar = config.tabBar
     this.onChange = config.onChange
+    this.onOpenFailed = config.onOpenFailed
     for (const p of config.pages) this.byPath.set(p.path, p)
   }
 
@@ -74,8 +88,20 @@ export class PageStack {
 
   // ---- verbs ----
 
-  navigateTo(url: string): Promise<boolean> {
-    return this.enqueue(async () => {
+  /**
+   * Opens a page above the top one. While a page is still being opened (its
+   * code loading, its first drawing), a second open of the same address is
+   * the same tap again and is ignored.
+   */
+  navigateTo(url: string, from?: FromPage): Promise<boolean> {
+    if (!this.isFrom(from)) return Promise.resolve(false)
+    const target = this.resolve(url)
+    const key = target ? target.def.path + '?' + target.search : null
+    if (key !== null) {
+      if (this.opening.has(key)) return Promise.resolve(false)
+      this.opening.add(key)
+    }
+    const run = this.enqueue(url, from, async () => {
       const target = this.resolve(url)
       if (!target) return this.unknown(url)
       if (target.def.tab) return this.doSwitchTab(target.def, target.query, target.search)
@@ -85,10 +111,14 @@ export class PageStack {
       await this.enter(entry, 'push')
       return true
     })
+    // Released on every road, a failed load included, so the next tap can try again.
+    if (key !== null) void run.finally(() => this.opening.delete(key))
+    return run
   }
 
-  redirectTo(url: string): Promise<boolean> {
-    return this.enqueue(async () => {
+  redirectTo(url: string, from?: FromPage): Promise<boolean> {
+    if (!this.isFrom(from)) return Promise.resolve(false)
+    return this.enqueue(url, from, async () => {
       const target = this.resolve(url)
       if (!target) return this.unknown(url)
       if (target.def.tab) return this.doSwitchTab(target.def, target.query, target.search)
@@ -101,8 +131,9 @@ export class PageStack {
     })
   }
 
-  reLaunch(url: string): Promise<boolean> {
-    return this.enqueue(async () => {
+  reLaunch(url: string, from?: FromPage): Promise<boolean> {
+    if (!this.isFrom(from)) return Promise.resolve(false)
+    return this.enqueue(url, from, async () => {
       const target = this.resolve(url)
       if (!target) return this.unknown(url)
       const entry = await this.create(target.def, target.query, target.search)
@@ -120,8 +151,9 @@ export class PageStack {
   }
 
   /** Goes back n pages; never leaves the stack empty. */
-  navigateBack(delta = 1): Promise<boolean> {
-    return this.enqueue(async () => {
+  navigateBack(delta = 1, from?: FromPage): Promise<boolean> {
+    if (!this.isFrom(from)) return Promise.resolve(false)
+    return this.enqueue('', from, async () => {
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
       if (n <= 0) {
         // A linked page alone on the stack: back leads to the home tab.
@@ -139,8 +171,9 @@ export class PageStack {
     })
   }
 
-  switchTab(url: string): Promise<boolean> {
-    return this.enqueue(async () => {
+  switchTab(url: string, from?: FromPage): Promise<boolean> {
+    if (!this.isFrom(from)) return Promise.resolve(false)
+    return this.enqueue(url, from, async () => {
       const target = this.resolve(url)
       if (!target || !target.def.tab) return this.unknown(url)
       return this.doSwitchTab(target.def, target.query, target.search)
@@ -152,7 +185,7 @@ export class PageStack {
    * hears hide and show, as on the platform.
    */
   setBackground(hidden: boolean): Promise<boolean> {
-    return this.enqueue(async () => {
+    return this.enqueue('', undefined, async () => {
       if (this.background === hidden) return false
       this.background = hidden
       if (hidden) this.hide(this.top)
@@ -191,11 +224,20 @@ export class PageStack {
 
   // ---- inner steps ----
 
-  private enqueue(step: () => Promise<boolean>): Promise<boolean> {
-    const run = this.chain.then(step, step)
+  /** True when a verb called for `from` may act now: no page given, or that page is the visible one. */
+  private isFrom(from: FromPage): boolean {
+    return from === undefined || (from !== null && this.top?.id === from)
+  }
+
+  private enqueue(url: string, from: FromPage, step: () => Promise<boolean>): Promise<boolean> {
+    // Checked again when the step's turn comes: a navigation queued before it may have covered the page.
+    const guarded = () => (this.isFrom(from) ? step() : Promise.resolve(false))
+    const run = this.chain.then(guarded, guarded)
     this.chain = run.catch(() => undefined)
     return run.catch((e) => {
       console.error(e)
+      // Only opening a page can fail (its code did not arrive); nothing has moved.
+      this.onOpenFailed?.(url, e)
       return false
     })
   }

@@ -5,8 +5,10 @@ import { showToast as kitToast } from 'vant'
 import 'vant/es/toast/style/index'
 import './kit.css'
 import { overlayState } from './state'
+import { markLayerShown } from './tapGuard'
 
 export { overlayState }
+export { installTapGuard, markLayerShown } from './tapGuard'
 
 export interface ToastOptions {
   title: string
@@ -79,6 +81,7 @@ export const ui = {
         .then(({ showDialog, showConfirmDialog }) => {
           // Closed before its code arrived: nothing to show.
           if (settled) return
+          markLayerShown()
           return (showCancel ? showConfirmDialog : showDialog)({
             title,
             message: content,
@@ -98,6 +101,7 @@ export const ui = {
   /** Resolves the tapped item's index, or null when the sheet is cancelled. */
   showActionSheet(items: string[]): Promise<number | null> {
     overlayState.sheet?.resolve(null)
+    markLayerShown()
     return new Promise((resolve) => {
       overlayState.sheet = { items, resolve }
     })
@@ -106,6 +110,7 @@ export const ui = {
   /** A date as "YYYY-MM-DD", or null on cancel. */
   pickDate(value: string, min?: string, max?: string): Promise<string | null> {
     overlayState.date?.resolve(null)
+    markLayerShown()
     return new Promise((resolve) => {
       overlayState.date = { value, min, max, resolve }
     })
@@ -114,6 +119,7 @@ export const ui = {
   /** The chosen index of each column, or null on cancel. */
   pickColumns(columns: string[][], value: number[] = []): Promise<number[] | null> {
     overlayState.columns?.resolve(null)
+    markLayerShown()
     return new Promise((resolve) => {
       overlayState.columns = { columns, value, resolve }
     })

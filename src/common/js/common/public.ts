@@ -4,15 +4,16 @@ import { ui, type ModalResult } from '@/platform/ui'
 import { setNavigationBarTitle } from '@/platform/router'
 import { chooseImage, fitPicture, previewImage, uploadFile } from '@/platform/media'
 import { uploadImg } from '../settings'
-import { storedToken } from '../http'
+import { REFUSAL_FALLBACK, storedToken } from '../http'
 import { safeJson } from '../safeJson'
 
 const TOAST_MS = 800
 const UPLOAD_FAILED = '图片上传失败'
 
 export class Hint {
+  /** A blank title is a refusal that came without a text of its own: it says the fixed fallback, never nothing. */
   showToast(title: string, icon: 'none' | 'success' = 'none', image?: string): void {
-    ui.showToast({ title, icon, image, duration: TOAST_MS })
+    ui.showToast({ title: title.trim() === '' ? REFUSAL_FALLBACK : title, icon, image, duration: TOAST_MS })
   }
 
   showLoading(title?: string): void {

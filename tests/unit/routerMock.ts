@@ -1,0 +1,28 @@
+// The page-bound verbs for a test's stand-in of the page stack: they go
+// through the stand-in's own verbs, and act only while their page is the
+// stand-in's top page (when it has one).
+type Verb = (...args: never[]) => unknown
+type Stand = Record<string, unknown> & { topPageId?: () => number | null }
+
+const VERBS = ['navigateTo', 'redirectTo', 'reLaunch', 'navigateBack', 'switchTab'] as const
+
+export function withPageVerbs<T extends Stand>(stand: T) {
+  const pageVerbs = (from: number | null | undefined) => {
+    const verbs: Record<string, (...args: unknown[]) => Promise<unknown>> = {}
+    for (const name of VERBS) {
+      verbs[name] = (...args) => {
+        if (from === null || (from !== undefined && stand.topPageId && stand.topPageId() !== from)) return Promise.resolve(false)
+        const fn = stand[name] as Verb | undefined
+        return Promise.resolve(fn ? (fn as (...a: unknown[]) => unknown)(...args) : false)
+      }
+    }
+    return verbs
+  }
+  return {
+    // A stand-in without pages has one page, always on top.
+    topPageId: () => 1 as number | null,
+    ...stand,
+    pageVerbs,
+    usePageVerbs: () => pageVerbs(stand.topPageId ? stand.topPageId() : undefined),
+  }
+}
