@@ -100,10 +100,12 @@ test.describe('mall front', () => {
       if (grown < 10) break
     }
     await expect(mall.locator('.clothesLists-footer')).toHaveText('我也是有底线的')
-    // Reaching the bottom always asks again, also with nothing more to come.
+    // Reaching the bottom always asks again, also with nothing more to come, but for no more than the last time.
+    const asked = (await sortRequests(service)).length
     await scrollPage(page, 0)
     await scrollPage(page, 'bottom')
-    await expect.poll(async () => (await sortRequests(service)).at(-1)?.body).toEqual({ page: 1, limit: limit + 10 })
+    await expect.poll(async () => (await sortRequests(service)).length).toBe(asked + 1)
+    expect((await sortRequests(service)).at(-1)?.body).toEqual({ page: 1, limit })
     await expect(mall.locator('.clothesLists-footer')).toBeVisible()
     await expect(cards).toHaveCount(shown)
     await page.screenshot({ path: `test-results/${process.env.E2E_DIST ?? 'main'}/mall-front-end.png` })

@@ -320,8 +320,9 @@ test.describe('the unpaid micro-shop order page', () => {
     await expect(toast(page)).toHaveText('删除成功')
     const list = visiblePage(page).locator('.shop-order')
     await expect(list.locator('.card')).toHaveCount(5)
-    await growTo(page, service, '/api/dirsir/order/list', 'limit', 20)
-    await expect(list.locator('.card').first()).toBeVisible()
+    // Grown again, the list holds all 12 orders left.
+    await scrollUntil(page, list.locator('.card').nth(11))
+    await expect(list.locator('.card')).toHaveCount(12)
     await expect(cardWith(list, '已评价')).toHaveCount(1)
     await expect(cardWith(list, '待支付')).toHaveCount(0)
     expect((await miniOrder(request, token, MINI_UNPAID)).errmsg).toBe('订单不存在')

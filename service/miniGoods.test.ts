@@ -144,6 +144,26 @@ describe('the micro-shop cart', () => {
     app.sample.store.reset()
   })
 
+  it('a line changed to the spec of another line becomes one line with both counts, within the stock', async () => {
+    app.sample.store.reset()
+    const one = tokenOf(1)
+    expect((await get('dirsir/cart/join?goodsId=1095&count=3&specId=70190', one)).errno).toBe(0)
+    expect((await get('dirsir/cart/join?goodsId=1095&count=1&specId=70192', one)).errno).toBe(0)
+    const lines = () =>
+      get('dirsir/cart/list?page=1&Limit=50', one).then((r) =>
+        r.data.cartList.flatMap((g: { cartVoList: Array<{ id: number; goodsid: number; specId: number; count: number }> }) => g.cartVoList).filter((l: { goodsid: number }) => l.goodsid === 1095),
+      )
+    const [limited, plain] = await lines()
+    expect([limited.specId, plain.specId]).toEqual([70192, 70190])
+
+    // 48 of the plain spec's 50 on top of its 3 are past the stock: nothing changes.
+    expect(await get(`dirsir/cart/update?cartId=${limited.id}&count=48&specId=70190`, one)).toEqual({ errno: 402, errmsg: '库存不足' })
+    expect(await lines()).toHaveLength(2)
+
+    expect((await get(`dirsir/cart/update?cartId=${limited.id}&count=2&specId=70190`, one)).errno).toBe(0)
+    expect(await lines()).toEqual([expect.objectContaining({ id: limited.id, specId: 70190, count: 5 })])
+  })
+
   it('lists the specs of a goods with their stock', async () => {
     const specs = (await get('dirsir/cart/specList?goodsId=1095')).data
     expect(specs.map((s: { id: number; specStock: number }) => [s.id, s.specStock])).toEqual([[70190, 50], [70191, 0], [70192, 1]])

@@ -118,9 +118,13 @@ export const miniCartRoutes: RouteModule = (api) => {
     if (!line) return noLine()
     const spec = specOf(store, specId ?? line.specId, line.goodsId)
     if (!spec) return noSpec()
-    if (count > spec.specStock) return fail(Errno.badArgumentValue, OUT_OF_STOCK)
+    // A spec that another line already holds: the two lines become one, as adding it again would.
+    const twin = store.data.miniCarts.find((c) => c.userId === user.id && c.id !== line.id && c.specId === spec.id)
+    const wanted = count + (twin?.count ?? 0)
+    if (wanted > spec.specStock) return fail(Errno.badArgumentValue, OUT_OF_STOCK)
+    if (twin) store.data.miniCarts = store.data.miniCarts.filter((c) => c !== twin)
     line.specId = spec.id
-    line.count = count
+    line.count = wanted
     return ok(null)
   })
 

@@ -66,7 +66,7 @@ import type { CartGroup, GoodsSpec } from '@/common/js/types'
 import Cart from '@/pages/cart/cart.vue'
 import ChooseSizes from '@/pages/home/miniShop/components/chooseSizes.vue'
 import ConfirmOrder from '@/pages/cart/confirmOrder/confirmOrder.vue'
-import { otherShop, plusStep, selection, stockIn, tickAll, tickGroup, tickLine, totalText } from '@/pages/cart/cartSelection'
+import { otherShop, plusStep, selection, stockIn, tickAll, tickGroup, tickLine, totalText, withCount } from '@/pages/cart/cartSelection'
 import { averagePrice, readCheckoutQuery } from '@/pages/cart/confirmOrder/cartCheckout'
 
 const refused = (errmsg: string, errno = 402) => ({ errno, errmsg })
@@ -152,6 +152,21 @@ describe('ticks', () => {
     expect(groups[2].cartVoList[0].check).toBe(true)
     const all = tickAll(groups, true)
     expect(all.flatMap((g) => [g.check, ...g.cartVoList.map((l) => l.check)]).every(Boolean)).toBe(true)
+  })
+
+  // Records that did not change stay the same objects, so their rows are not drawn again.
+  it.each<[string, () => CartGroup[], (g: CartGroup[]) => CartGroup[], number[]]>([
+    ['a line tick', sample, (g) => tickLine(g, 0, 31), [31]],
+    ['a group tick', sample, (g) => tickGroup(g, 8), [41]],
+    ['select-all with one shop ticked', () => tickGroup(sample(), 8), (g) => tickAll(g, true), [31, 32, 33]],
+    ['a count change', sample, (g) => withCount(g, 33, 5), [33]],
+  ])('%s gives new records only to the lines it changed and their groups', (_name, list, change, changed) => {
+    const before = list()
+    const after = change(before)
+    const lines = (g: CartGroup[]) => g.flatMap((x) => x.cartVoList)
+    expect(lines(after).filter((l, i) => l !== lines(before)[i]).map((l) => l.id)).toEqual(changed)
+    const renewedGroups = after.filter((g, i) => g !== before[i]).flatMap((g) => g.cartVoList.map((l) => l.id))
+    expect(renewedGroups.filter((id) => changed.includes(id))).toEqual(changed)
   })
 
   it.each<[number, number, number | null, boolean]>([

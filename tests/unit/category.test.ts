@@ -49,7 +49,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('reading a goods reply', () => {
   it('takes the list of the plain sorts and the nested content of the nearby sort, amounts as two-decimal texts', () => {
-    const expected = { goods: [{ ...item(1), discount: '1.00', discountPrice: '12.00', price: '20.50' }] }
+    const expected = { goods: [{ ...item(1), discount: '1.00', discountPrice: '12.00', price: '20.50' }], received: 1 }
     expect(readGoodsReply('topDiscount', listReply([item(1)]))).toEqual(expected)
     expect(readGoodsReply('nearGoods', nearReply([item(1)]))).toEqual(expected)
     expect(readGoodsReply('compositeGoods', listReply([item(1, { price: '12.5' })]))).toMatchObject({ goods: [{ price: '12.50' }] })
@@ -59,11 +59,19 @@ describe('reading a goods reply', () => {
     ['errno not 0', 'compositeGoods', { errno: 502, errmsg: '系统内部错误', data: null }, '系统内部错误'],
     ['no list in data', 'compositeGoods', { errno: 0, errmsg: '成功', data: { total: 0 } }, ''],
     ['a list where the nearby sort expects geoResults', 'nearGoods', listReply([item(1)]), ''],
-    ['a goods without discountPrice', 'topLikecount', listReply([item(1), item(2, { discountPrice: undefined })]), ''],
-    ['a price that is not a number', 'compositeGoods', listReply([item(1, { price: 'abc' })]), ''],
     ['no body at all', 'compositeGoods', '<html>', ''],
   ])('%s is an error, not a list', (_name, request, reply, error) => {
     expect(readGoodsReply(request as never, reply)).toEqual({ error })
+  })
+
+  it.each<[string, string, unknown]>([
+    ['a goods without discountPrice', 'topLikecount', listReply([item(1), item(2, { discountPrice: undefined }), item(3)])],
+    ['a price that is not a number', 'compositeGoods', listReply([item(1), item(2, { price: 'abc' }), item(3)])],
+    ['a nearby entry without its goods', 'nearGoods', { errno: 0, errmsg: '成功', data: { geoResults: { content: [{ content: item(1) }, null, { content: item(3) }] } } }],
+  ])('%s costs only its own card', (_name, request, reply) => {
+    const outcome = readGoodsReply(request as never, reply)
+    expect(outcome).toMatchObject({ received: 3 })
+    expect('goods' in outcome && outcome.goods.map((g) => g.id)).toEqual([1, 3])
   })
 })
 
@@ -110,7 +118,7 @@ describe('category goods page', () => {
     expect(m.hint.hideLoading).toHaveBeenCalled()
   })
 
-  it('the footer follows the growth: 7 shows it, 10 does not, the same 10 again does; it hides while a request is pending', async () => {
+  it('the footer follows the growth: 7 shows it, 10 does not, the same 10 again does; it hides while a request is pending; a whole list grows no more', async () => {
     m.goods.compositeGoods.mockResolvedValueOnce(listReply(many(7)))
     let p = await opened()
     expect(p.pagestatus.value).toBe(true)
@@ -130,7 +138,7 @@ describe('category goods page', () => {
     p.onReachBottom()
     expect(p.pagestatus.value).toBe(true)
     await vi.advanceTimersByTimeAsync(300)
-    expect(m.goods.compositeGoods.mock.lastCall?.[0]).toMatchObject({ limit: 30 })
+    expect(m.goods.compositeGoods.mock.lastCall?.[0]).toMatchObject({ limit: 20 })
   })
 
   it('a tab change resets the limit, empties the wall at once, scrolls to the top and sends that tab after 300 ms', async () => {
@@ -156,16 +164,17 @@ describe('category goods page', () => {
     expect(m.goods.topDiscount.mock.lastCall?.[0].limit).toBe(10)
   })
 
-  it('the nearby tab sends coords longitude first, or an empty list while the position has not come', async () => {
+  it('the nearby tab sends coords longitude first, once the position has come', async () => {
     const slow = deferred()
     m.location.getPosition.mockReturnValue(slow.promise)
     const p = useDrinksGoods()
     p.load({ id: '475', type: '1' })
     p.onTabIndex({ clickTab: 2 })
     await vi.advanceTimersByTimeAsync(300)
-    expect(m.goods.nearGoods.mock.lastCall?.[0].coords).toEqual([])
+    expect(m.goods.nearGoods).not.toHaveBeenCalled()
     slow.resolve(HERE)
     await flush()
+    expect(m.goods.nearGoods.mock.lastCall?.[0].coords).toEqual([116.4436, 39.9219])
     p.onTabIndex({ clickTab: 2 })
     await vi.advanceTimersByTimeAsync(300)
     expect(m.goods.nearGoods.mock.lastCall?.[0].coords).toEqual([116.4436, 39.9219])

@@ -170,6 +170,7 @@ describe('the goods detail page', () => {
   })
 
   it('grows the more-goods list by ten per reach-bottom; a late reply never replaces a newer one', async () => {
+    m.circumModel.Detailsfigure.mockResolvedValueOnce(more([1081, 1082, 1083, 1084, 1085, 1086, 1087, 1088, 1089, 1090]))
     await openDetail()
     const slow = deferred()
     m.circumModel.Detailsfigure.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(more([1091, 1092, 1093, 1094, 1095]))

@@ -160,7 +160,7 @@ describe('home tab', () => {
     miniShopModel.compositeGoods
       .mockReturnValueOnce(reply(goods(10)))
       .mockReturnValueOnce(reply(undefined, 502, '系统内部错误'))
-      .mockReturnValueOnce(reply([{ ...goods(1)[0], price: 'abc' }, ...goods(11)]))
+      .mockReturnValueOnce(Promise.resolve({ errno: 0, errmsg: '成功', data: { list: 'abc' } }))
       .mockReturnValueOnce(Promise.resolve({ errno: 0, errmsg: '成功', data: '没有' }))
     await settle(stack.reLaunch('/pages/home/home'))
     for (let i = 0; i < 3; i++) {
@@ -186,7 +186,7 @@ describe('home tab', () => {
 
   it('takes the city bar down while hidden and builds it anew on show, loading with the grown limit', async () => {
     vi.useFakeTimers()
-    miniShopModel.compositeGoods.mockImplementation(() => reply(goods(5)))
+    miniShopModel.compositeGoods.mockImplementation((q: { limit: number }) => reply(goods(q.limit)))
     await settle(stack.reLaunch('/pages/home/home'))
     for (const fn of top().hooks.reachBottom) fn()
     for (const fn of top().hooks.reachBottom) fn()

@@ -76,7 +76,7 @@ describe('mall front list', () => {
     expect(m.hint.hideLoading).toHaveBeenCalled()
   })
 
-  it('the footer follows the growth: 10 hides it; 20 asked, 14 shows it; 30 asked hides it until 14 again shows it', async () => {
+  it('the footer follows the growth: 10 hides it; 20 asked, 14 shows it; 20 asked again (the list is whole) hides it until 14 again shows it', async () => {
     const p = await opened()
     expect(p.pagestatus.value).toBe(false)
     m.goods.compositeGoods.mockResolvedValueOnce(listReply(many(14)))
@@ -89,7 +89,7 @@ describe('mall front list', () => {
     m.goods.compositeGoods.mockReturnValueOnce(pending.promise)
     p.onReachBottom()
     await vi.advanceTimersByTimeAsync(300)
-    expect(m.goods.compositeGoods.mock.lastCall?.[0]).toEqual({ page: 1, limit: 30 })
+    expect(m.goods.compositeGoods.mock.lastCall?.[0]).toEqual({ page: 1, limit: 20 })
     expect(p.pagestatus.value).toBe(false)
     pending.resolve(listReply(many(14)))
     await flush()
@@ -109,6 +109,8 @@ describe('mall front list', () => {
     [3, 'topLikecount', { page: 1, limit: 10 }],
   ])('tab %i after three reaches of the bottom: empties the wall, scrolls to 200 and sends %s for 10 goods 300 ms later', async (tab, request, body) => {
     const p = await opened()
+    // Every reply full: the limit grows each time.
+    m.goods.compositeGoods.mockImplementation((q: { limit: number }) => Promise.resolve(listReply(many(q.limit))))
     for (let i = 0; i < 3; i++) {
       p.onReachBottom()
       await vi.advanceTimersByTimeAsync(300)
@@ -133,21 +135,34 @@ describe('mall front list', () => {
     expect(m.goods.topDiscount).toHaveBeenCalledExactlyOnceWith({ page: 1, limit: 10 })
   })
 
-  it('附近爆品 chosen before the position has come sends an empty coords; the opening list is then not sent', async () => {
+  it('附近爆品 chosen before the position has come asks once the position is in; the opening list is then not sent', async () => {
     const slow = deferred<typeof HERE>()
     m.location.getPosition.mockReturnValue(slow.promise)
     const p = useMiniShop()
     p.getsetion()
     p.onTabIndex(2)
     await vi.advanceTimersByTimeAsync(300)
-    expect(m.goods.nearGoods.mock.lastCall?.[0]).toEqual({ page: 1, limit: 10, coords: [] })
+    expect(m.goods.nearGoods).not.toHaveBeenCalled()
     slow.resolve(HERE)
     await flush()
+    expect(m.goods.nearGoods.mock.calls).toEqual([[{ page: 1, limit: 10, coords: [116.4436, 39.9219] }]])
     expect(m.goods.compositeGoods).not.toHaveBeenCalled()
     expect(p.lists.value).toHaveLength(10)
+  })
+
+  it('附近爆品 waiting for the position gives way to a tab chosen meanwhile', async () => {
+    const slow = deferred<typeof HERE>()
+    m.location.getPosition.mockReturnValue(slow.promise)
+    const p = useMiniShop()
+    p.getsetion()
     p.onTabIndex(2)
     await vi.advanceTimersByTimeAsync(300)
-    expect(m.goods.nearGoods.mock.lastCall?.[0].coords).toEqual([116.4436, 39.9219])
+    p.onTabIndex(1)
+    await vi.advanceTimersByTimeAsync(300)
+    slow.resolve(HERE)
+    await flush()
+    expect(m.goods.nearGoods).not.toHaveBeenCalled()
+    expect(m.goods.topDiscount).toHaveBeenCalledExactlyOnceWith({ page: 1, limit: 10 })
   })
 
   it('the latest reply wins: a late reply of an earlier tab or a smaller limit changes nothing', async () => {

@@ -181,7 +181,8 @@ describe('the micro-shop list: state to card', () => {
     [1, 101, [['待支付', 'payAgain', ['cancel', 'callShop', 'pay'], true]]],
     [2, 201, [['待发货', 'detail', ['callShop'], true]]],
     [3, 301, [['待收货', 'detail', ['logistics', 'confirm'], true]]],
-    [3, 302, [['待收货', 'detail', ['logistics', 'confirm'], true]]],
+    // Only a shipped parcel can be received; another fine code of the state can only be followed.
+    [3, 302, [['待收货', 'detail', ['logistics'], true]]],
     [4, 401, [['等待退款', '请等待商家退款', ['callShop'], false]]],
     [4, 403, [['商家驳回', '商家驳回退款', ['callShop', 'platform'], false]]],
     [4, 405, [['退款成功', '订单退款成功', ['delete'], false]]],
@@ -198,7 +199,7 @@ describe('the micro-shop list: state to card', () => {
       3,
       403,
       [
-        ['待收货', 'detail', ['logistics', 'confirm'], true],
+        ['待收货', 'detail', ['logistics'], true],
         ['商家驳回', '商家驳回退款', ['callShop', 'platform'], false],
       ],
     ],
@@ -583,15 +584,39 @@ describe('the micro-shop list', () => {
     expect(loading.up).toBe(true)
   })
 
-  it('a reached bottom after all orders grows the limit and replaces the list; an older reply is ignored', async () => {
-    await withOrders([mini('A', 2, 201)])
+  it('a reached bottom after a full reply grows the limit and replaces the list; an older reply is ignored', async () => {
+    await withOrders(['A', 'B', 'C', 'D', 'E'].map((sn) => mini(sn, 2, 201)))
     await reachBottom()
     await reachBottom()
     const [, ten, fifteen] = sent('pollingorder')
     expect(ten.args).toEqual([{ page: 1, limit: 10 }])
+    expect(fifteen.args).toEqual([{ page: 1, limit: 15 }])
     await reply(fifteen, [mini('B', 5, 503)])
     await reply(ten, [mini('C', 1, 101)])
     expect(view().findAll('.shop-order .card .label').map((l) => l.text())).toEqual(['已评价'])
+  })
+
+  const orders = (n: number) => Array.from({ length: n }, (_, i) => mini(`S${i}`, 2, 201))
+  const limits = () => sent('pollingorder').map((c) => (c.args[0] as { limit: number }).limit)
+
+  it('once a reply holds fewer orders than asked, a reached bottom asks again for as many', async () => {
+    await withOrders(orders(5))
+    await reachBottom()
+    await reply(last('pollingorder'), orders(7))
+    await reachBottom()
+    await reply(last('pollingorder'), orders(7))
+    await reachBottom()
+    expect(limits()).toEqual([5, 10, 10, 10])
+  })
+
+  it('a refused larger limit goes back to the last one answered, so the list can still be read', async () => {
+    await withOrders(orders(5))
+    await reachBottom()
+    await reply(last('pollingorder'), undefined, 402, '参数不对')
+    await reachBottom()
+    await reply(last('pollingorder'), orders(3))
+    expect(limits()).toEqual([5, 10, 5])
+    expect(view().findAll('.shop-order .card')).toHaveLength(3)
   })
 })
 

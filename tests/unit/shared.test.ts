@@ -7,7 +7,7 @@ import { installStore } from '@/common/js/installStore'
 import { createApp } from 'vue'
 import { safeJson, pictureList } from '@/common/js/safeJson'
 import { fixed2, yuan, sumCents } from '@/common/js/money'
-import { latestGate, oncePerTap } from '@/common/js/latest'
+import { latestGate, oncePerTap, oncePerTapEach } from '@/common/js/latest'
 import { withQuery } from '@/common/js/query'
 import { sanitizeHtml } from '@/platform/richtext'
 import { convert, dropRemoteSources } from '../../build/design-units'
@@ -99,6 +99,20 @@ describe('shared patterns', () => {
     await Promise.resolve()
     expect(tap()).toBe(true)
     expect(action).toHaveBeenCalledTimes(2)
+  })
+
+  it('one request per tap for each key: a run under way holds back its own key only', async () => {
+    const gate = oncePerTapEach()
+    let release!: () => void
+    const slow = () => new Promise<void>((r) => (release = r))
+    expect(gate('A', slow)).toBe(true)
+    expect(gate('A', () => undefined)).toBe(false)
+    expect(gate('B', () => undefined)).toBe(true)
+    expect(gate('B', () => undefined)).toBe(true)
+    release()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(gate('A', () => undefined)).toBe(true)
   })
 
   it('query values are percent-encoded, plain ids unchanged', () => {

@@ -103,6 +103,23 @@ describe('search footer and empty state', () => {
     expect(m.hint.showToast).toHaveBeenCalledExactlyOnceWith('参数值不对')
     expect(m.hint.showLoading).not.toHaveBeenCalled()
   })
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['refused', async () => ({ errno: 402, errmsg: '参数值不对' }), ['参数值不对']],
+    ['not answered', async () => Promise.reject(new Error('no reply')), []],
+  ])('a new search %s keeps the results and the footer of the last one', async (_name, outcome, toasts) => {
+    const s = useGoodsSearch()
+    m.miniShopModel.queryByname.mockResolvedValueOnce(listReply(many(3)))
+    s.queryByname()
+    await flush()
+    m.miniShopModel.queryByname.mockImplementationOnce(outcome)
+    s.goodsName.value = '衬衫'
+    s.queryByname()
+    expect(s.searchListData.value).toEqual([])
+    await flush()
+    expect([s.searchListData.value.length, s.pagestatus.value, s.status.value]).toEqual([3, true, false])
+    expect(m.hint.showToast.mock.calls.map((c) => c[0])).toEqual(toasts)
+  })
 })
 
 describe('pages in the stack', () => {
@@ -150,7 +167,8 @@ describe('pages in the stack', () => {
       await flush()
       expect(m.miniShopModel.queryByname).not.toHaveBeenCalled()
       expect(visible().text()).not.toContain('最近搜索')
-      m.miniShopModel.queryByname.mockResolvedValue(listReply(many(10)))
+      // Every reply as full as asked: the limit grows each time.
+      m.miniShopModel.queryByname.mockImplementation(async (q: { limit: number }) => listReply(many(q.limit)))
       await confirm('衬衫')
       expect(m.miniShopModel.queryByname).toHaveBeenLastCalledWith({ page: 1, limit: 10, name: '衬衫' })
       await bottom()

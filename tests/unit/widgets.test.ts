@@ -75,7 +75,8 @@ describe('carousel', () => {
   it.each([
     [0, 'toast'],
     [1, '/pages/home/miniShop/storeInfo/storeInfo?shopid=57'],
-    [2, 'toast'],
+    // A real shop whose id is a small number opens like any other.
+    [2, '/pages/home/miniShop/storeInfo/storeInfo?shopid=2'],
     [3, '/pages/home/miniShop/storeInfo/storeInfo?shopid=2'],
   ])('with jumping on, banner %i: %s', async (i, outcome) => {
     const w = mount(Wiper, { props: { swiperData: banners, isjump: true } })

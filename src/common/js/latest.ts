@@ -16,27 +16,31 @@ export function latestGate(): LatestGate {
   }
 }
 
-/** "One request per tap": runs the action unless the previous one is still under way. */
-export function oncePerTap<A extends unknown[]>(action: (...args: A) => Promise<unknown> | void): (...args: A) => boolean {
-  let busy = false
-  return (...args: A) => {
-    if (busy) return false
-    busy = true
+/**
+ * "One request per tap" for each of many things at once (the cards of a list):
+ * `run` is ignored only while an earlier run for the same key is under way.
+ */
+export function oncePerTapEach(): (key: unknown, run: () => Promise<unknown> | void) => boolean {
+  const busy = new Set<unknown>()
+  return (key, run) => {
+    if (busy.has(key)) return false
+    busy.add(key)
+    const release = () => void busy.delete(key)
     let result: Promise<unknown> | void
     try {
-      result = action(...args)
+      result = run()
     } catch (e) {
-      busy = false
+      release()
       throw e
     }
-    if (result && typeof (result as Promise<unknown>).then === 'function') {
-      ;(result as Promise<unknown>).then(
-        () => (busy = false),
-        () => (busy = false),
-      )
-    } else {
-      busy = false
-    }
+    if (result && typeof (result as Promise<unknown>).then === 'function') (result as Promise<unknown>).then(release, release)
+    else release()
     return true
   }
+}
+
+/** "One request per tap": runs the action unless the previous one is still under way. */
+export function oncePerTap<A extends unknown[]>(action: (...args: A) => Promise<unknown> | void): (...args: A) => boolean {
+  const gate = oncePerTapEach()
+  return (...args: A) => gate(undefined, () => action(...args))
 }

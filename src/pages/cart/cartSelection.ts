@@ -1,7 +1,18 @@
 // The cart's rules for ticks and counts, on plain lists: each returns a new
 // list and leaves the one it was given alone, so the page stays the owner.
+// Groups and lines that do not change are kept as they are, so only the
+// changed ones are drawn again.
 import { fixed2, sumCents } from '@/common/js/money'
 import type { CartGroup, CartLine, CartSelection, GoodsSpec, Id } from '@/common/js/types'
+
+/** The tick colour of the cart's circles. */
+export const TICK_COLOR = '#08807a'
+/**
+ * The circle's check mark, drawn as the kit draws it (its icon-font glyph in
+ * the kit's classes) but without the icon and badge components the kit would
+ * mount for each circle: a page of lines mounts that many fewer components.
+ */
+export const TICK_STYLE = Object.freeze({ borderColor: TICK_COLOR, backgroundColor: TICK_COLOR })
 
 export const ONE_SHOP = '您已经选定一家店铺,请选定同一家店铺的商品进行结算'
 export const OUT_OF_STOCK = '库存不足，店家正在努力生产中！！'
@@ -19,7 +30,19 @@ export function readGroups(list: unknown): CartGroup[] {
   })
 }
 
-const copy = (groups: readonly CartGroup[]): CartGroup[] => groups.map((g) => ({ ...g, cartVoList: g.cartVoList.map((l) => ({ ...l })) }))
+/** The group with each line passed through `change`; the same group when no line and no group field changed. */
+function withLines(g: CartGroup, change: (l: CartLine) => CartLine, check = g.check): CartGroup {
+  let changed = check !== g.check
+  const lines = g.cartVoList.map((l) => {
+    const next = change(l)
+    if (next !== l) changed = true
+    return next
+  })
+  return changed ? { ...g, check, cartVoList: lines } : g
+}
+
+/** The line with `check` set to the value; the same line when it already has it. */
+const ticked = (l: CartLine, value: boolean): CartLine => (l.check === value ? l : { ...l, check: value })
 
 const sameShop = (a: Id, b: Id) => String(a) === String(b)
 
@@ -41,32 +64,25 @@ const everyLine = (g: CartGroup) => g.cartVoList.length > 0 && g.cartVoList.ever
 
 /** Flips one line; its group is ticked exactly when all its lines are. */
 export function tickLine(groups: readonly CartGroup[], groupIndex: number, lineId: number): CartGroup[] {
-  const next = copy(groups)
-  const group = next[groupIndex]
-  if (!group) return next
-  for (const l of group.cartVoList) if (l.id === lineId) l.check = !l.check
-  group.check = everyLine(group)
-  return next
+  return groups.map((g, i) => {
+    if (i !== groupIndex) return g
+    const flipped = withLines(g, (l) => (l.id === lineId ? { ...l, check: !l.check } : l))
+    const all = everyLine(flipped)
+    return flipped.check === all ? flipped : { ...flipped, check: all }
+  })
 }
 
 /** Flips every group of the shop, each from its own state, and gives its lines the group's new value. */
 export function tickGroup(groups: readonly CartGroup[], shopId: number): CartGroup[] {
-  const next = copy(groups)
-  for (const g of next) {
-    if (!sameShop(g.shopId, shopId)) continue
-    g.check = !g.check
-    for (const l of g.cartVoList) l.check = g.check
-  }
-  return next
+  return groups.map((g) => {
+    if (!sameShop(g.shopId, shopId)) return g
+    const value = !g.check
+    return withLines(g, (l) => ticked(l, value), value)
+  })
 }
 
 export function tickAll(groups: readonly CartGroup[], value: boolean): CartGroup[] {
-  const next = copy(groups)
-  for (const g of next) {
-    g.check = value
-    for (const l of g.cartVoList) l.check = value
-  }
-  return next
+  return groups.map((g) => withLines(g, (l) => ticked(l, value), value))
 }
 
 export function allTicked(groups: readonly CartGroup[]): boolean {
@@ -75,9 +91,8 @@ export function allTicked(groups: readonly CartGroup[]): boolean {
 
 /** Sets a line's count wherever the line is shown; never below 1. */
 export function withCount(groups: readonly CartGroup[], lineId: number, count: number): CartGroup[] {
-  const next = copy(groups)
-  for (const g of next) for (const l of g.cartVoList) if (l.id === lineId) l.count = Math.max(1, count)
-  return next
+  const shown = Math.max(1, count)
+  return groups.map((g) => withLines(g, (l) => (l.id === lineId && l.count !== shown ? { ...l, count: shown } : l)))
 }
 
 /** The count a line shows now, or null when it is no longer in the list. */

@@ -4,6 +4,7 @@
 import { ref } from 'vue'
 import { api, com } from '@/common/js/serviceFacade'
 import { latestGate } from '@/common/js/latest'
+import { useLimitGrowth } from '@/common/js/limitGrowth'
 import { fixed2 } from '@/common/js/money'
 import { withQuery } from '@/common/js/query'
 import { imageHost } from '@/common/js/settings'
@@ -72,11 +73,11 @@ export function shopPage(tabIndex: number, shopId: ShopSummary['id']): string {
 }
 
 // The page size outlives the page's visits for as long as the app runs.
-let strip = PAGE_STEP
+const strip = useLimitGrowth(PAGE_STEP)
 
 /** For tests: the app starts anew. */
 export function resetStrip(): void {
-  strip = PAGE_STEP
+  strip.reset()
 }
 
 export function useCircumShops() {
@@ -110,16 +111,19 @@ export function useCircumShops() {
       com.hint.showToast('定位失败')
       return
     }
+    const rows = strip.limit.value
     api.circumModel
-      .requestcircum({ Loc, category, global: true, page: 1, rows: strip, sort: ShopSort.Nearest })
+      .requestcircum({ Loc, category, global: true, page: 1, rows, sort: ShopSort.Nearest })
       .then(
         (reply) => {
           if (!isLatest()) return
           com.hint.hideLoading()
           const outcome = readShopsReply(reply)
           if ('error' in outcome) {
+            strip.refused(rows)
             if (outcome.error) com.hint.showToast(outcome.error)
           } else {
+            strip.took('empty' in outcome ? 0 : outcome.rows.length, rows)
             sfTking.value = 'empty' in outcome ? null : outcome.rows
             listCategory.value = category
           }
@@ -150,7 +154,7 @@ export function useCircumShops() {
   }
 
   function onReachBottom(): void {
-    strip += PAGE_STEP
+    strip.grow()
     onClickTab(tabIndex.value)
   }
 
@@ -172,6 +176,6 @@ export function useCircumShops() {
     chooseLab,
     isokswiperfalse: () => (isokswiper.value = false),
     isokswipertrue: () => (isokswiper.value = true),
-    rows: () => strip,
+    rows: () => strip.limit.value,
   }
 }

@@ -48,10 +48,10 @@ export function useTwinGoods(options: TwinOptions) {
     return q
   }
 
-  function dataProcessing(goods: ShownGoods[], n: number): void {
+  function dataProcessing(goods: ShownGoods[], received: number, n: number): void {
     lists.value = n === 1 ? goods : lists.value.concat(goods)
     com.hint.hideLoading()
-    if (goods.length < LIMIT) pagestatus.value = true
+    if (received < LIMIT) pagestatus.value = true
   }
 
   function send(tab: number, n: number, isLatest: () => boolean): void {
@@ -60,7 +60,7 @@ export function useTwinGoods(options: TwinOptions) {
         if (!isLatest()) return
         busy = false
         const outcome = readGoodsReply(tabRequest(tab), reply)
-        if ('goods' in outcome) return dataProcessing(outcome.goods, n)
+        if ('goods' in outcome) return dataProcessing(outcome.goods, outcome.received, n)
         com.hint.hideLoading()
         if (outcome.error) com.hint.showToast(outcome.error)
         // The page that failed is asked for again at the next end of the list.

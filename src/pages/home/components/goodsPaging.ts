@@ -1,13 +1,15 @@
 // Limit-growth paging of a goods list: the list is always the first `limit`
 // goods, fetched again whole (goods that come back as shown keep their
-// records, see keepShown); each reach of the bottom asks for ten more, and
-// the end footer shows once a reply grew the list by fewer than ten.
+// records, see keepShown); each reach of the bottom asks again, for ten more
+// while the last reply was full (see limitGrowth), and the end footer shows
+// once a reply grew the list by fewer than ten.
 // `useGrowingList` is the paging alone (a name search pages this way too);
 // `useGoodsPaging` adds the four sort tabs and the located first load of the
 // goods pages.
 import { ref, shallowRef } from 'vue'
 import { com } from '@/common/js/serviceFacade'
 import { latestGate } from '@/common/js/latest'
+import { useLimitGrowth } from '@/common/js/limitGrowth'
 import { goodsSortTabs, GoodsSortTab, type GoodsQuery } from '@/common/js/types'
 import { getPosition } from '@/platform/location'
 import { pageScrollTo, switchTab } from '@/platform/router'
@@ -23,8 +25,11 @@ const HOME = '/pages/home/home'
 /** The tab texts of the sort strip, in `GoodsSortTab` order. */
 export const sortTabTexts = goodsSortTabs.map((t) => t.text)
 
-/** What one reply means for the list: its records, or a message ('' for none). */
-export type ListOutcome<T> = { goods: T[] } | { error: string }
+/**
+ * What one reply means for the list: its records, or a message ('' for none).
+ * `received` counts the records the service sent, when some of them could not be shown.
+ */
+export type ListOutcome<T> = { goods: T[]; received?: number } | { error: string }
 
 /** The footer rule: a reply of `received` records after `before` were shown leaves nothing more to page. */
 export function grewLessThanAStep(before: number, received: number): boolean {
@@ -38,7 +43,8 @@ export interface GrowingListOptions {
 
 export function useGrowingList<T>(options: GrowingListOptions = {}) {
   const indicator = options.indicator ?? true
-  const limit = ref(PAGE_STEP)
+  const growth = useLimitGrowth(PAGE_STEP)
+  const limit = growth.limit
   /** Replaced by each reply; a record that came back unchanged stays the same object. */
   const lists = shallowRef<T[]>([])
   const pagestatus = ref(false)
@@ -62,9 +68,17 @@ export function useGrowingList<T>(options: GrowingListOptions = {}) {
     com.hint.hideLoading()
   }
 
-  /** Applies the records of a reply. A reply never clears the footer: the next fetch does. */
-  function dataProcessing(goods: T[], ends = grewLessThanAStep): void {
-    const noMore = ends(lists.value.length, goods.length)
+  /** Records of the reply now shown that could not be shown: they still count for the growth. */
+  let unshown = 0
+
+  /**
+   * Applies the records of a reply, `received` of them sent by the service.
+   * A reply never clears the footer: the next fetch does.
+   */
+  function dataProcessing(goods: T[], ends = grewLessThanAStep, received = goods.length): void {
+    const before = lists.value.length === 0 ? 0 : lists.value.length + unshown
+    const noMore = ends(before, received)
+    unshown = Math.max(0, received - goods.length)
     lists.value = keepShown(lists.value, goods)
     hideLoading()
     if (noMore) pagestatus.value = true
@@ -72,10 +86,12 @@ export function useGrowingList<T>(options: GrowingListOptions = {}) {
 
   /**
    * Sends one fetch of the list; only the newest fetch's reply is applied.
-   * `ends` is the footer rule for this reply (a search's first page has its own).
+   * `ends` is the footer rule for this reply (a search's first page has its own);
+   * `noList` runs when the fetch brings no list (a refusal, no reply).
    */
-  function fetchList(send: () => Promise<unknown>, read: (reply: unknown) => ListOutcome<T>, ends = grewLessThanAStep): void {
+  function fetchList(send: () => Promise<unknown>, read: (reply: unknown) => ListOutcome<T>, ends = grewLessThanAStep, noList?: () => void): void {
     const isLatest = gate.next()
+    const asked = limit.value
     fetching.value = true
     send().then(
       (reply) => {
@@ -83,11 +99,15 @@ export function useGrowingList<T>(options: GrowingListOptions = {}) {
         fetching.value = false
         const outcome = read(reply)
         if ('goods' in outcome) {
-          dataProcessing(outcome.goods, ends)
+          const received = outcome.received ?? outcome.goods.length
+          growth.took(received, asked)
+          dataProcessing(outcome.goods, ends, received)
           return
         }
         // The list stays as it was.
+        growth.refused(asked)
         hideLoading()
+        noList?.()
         if (outcome.error) com.hint.showToast(outcome.error)
       },
       // The service client has already said what went wrong.
@@ -95,6 +115,7 @@ export function useGrowingList<T>(options: GrowingListOptions = {}) {
         if (!isLatest() || !alive) return
         fetching.value = false
         hideLoading()
+        noList?.()
       },
     )
   }
@@ -110,13 +131,13 @@ export function useGrowingList<T>(options: GrowingListOptions = {}) {
 
   /** Back to the first ten, with the wall emptied at once. */
   function restart(): void {
-    limit.value = PAGE_STEP
+    growth.reset()
     lists.value = []
   }
 
-  /** Ten more for the next fetch. */
+  /** Ten more for the next fetch, unless the last reply held every goods there is. */
   function grow(): void {
-    limit.value += PAGE_STEP
+    growth.grow()
   }
 
   function dispose(): void {
@@ -158,6 +179,10 @@ export function useGoodsPaging(options: GoodsPagingOptions) {
   const page = ref(1)
   /** [longitude, latitude] of the position taken when the page loaded. */
   const location = ref<number[]>([])
+  /** The first load's position request is under way. */
+  let locating = false
+  /** A fetch of the nearby goods that waits for that position. */
+  let afterPosition: (() => void) | null = null
 
   function body(withCoords: boolean): GoodsQuery {
     const query: GoodsQuery = { page: page.value, limit: list.limit.value, ...options.filter?.() }
@@ -177,16 +202,22 @@ export function useGoodsPaging(options: GoodsPagingOptions) {
   function getsetion(): void {
     list.showLoading()
     const ticket = list.ticket()
+    locating = true
     getPosition().then(
       (p) => {
+        locating = false
         if (!list.isAlive()) return
         location.value = [p.longitude, p.latitude]
+        const waiting = afterPosition
+        afterPosition = null
         // A tab chosen meanwhile has asked for its own list, under its own indicator.
-        if (!ticket()) return
+        if (!ticket()) return waiting?.()
         list.hideLoading()
         send(GoodsSortTab.Composite, body(false))
       },
       () => {
+        locating = false
+        afterPosition = null
         if (!list.isAlive()) return
         list.hideLoading()
         void switchTab(HOME)
@@ -196,9 +227,18 @@ export function useGoodsPaging(options: GoodsPagingOptions) {
 
   /** The request of the selected tab; the footer hides while it is under way. */
   function getData(): void {
-    const query = body(tab.value === GoodsSortTab.Nearby)
     list.pagestatus.value = false
-    send(tab.value, query)
+    const nearby = tab.value === GoodsSortTab.Nearby
+    if (nearby && locating && location.value.length === 0) {
+      // Nearby goods without a position would be refused: they are asked for
+      // once the position of the first load has come, unless a newer fetch has started.
+      const ticket = list.ticket()
+      afterPosition = () => {
+        if (ticket()) getData()
+      }
+      return
+    }
+    send(tab.value, body(nearby))
   }
 
   function dicoutBottom(p: number): void {

@@ -12,7 +12,8 @@ export type ShownGoods = Omit<GoodsSummary, 'discount' | 'discountPrice' | 'pric
   price: string
 }
 
-export type GoodsOutcome = { goods: ShownGoods[] } | { error: string }
+/** `received`: how many goods the service sent, those that cannot be shown included. */
+export type GoodsOutcome = { goods: ShownGoods[]; received: number } | { error: string }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
@@ -36,12 +37,8 @@ function rawGoods(request: GoodsSortRequest, data: unknown): unknown[] | null {
   if (request !== 'nearGoods') return Array.isArray(data.list) ? data.list : null
   const geo = data.geoResults
   if (!isRecord(geo) || !Array.isArray(geo.content)) return null
-  const out: unknown[] = []
-  for (const hit of geo.content) {
-    if (!isRecord(hit)) return null
-    out.push(hit.content)
-  }
-  return out
+  // An entry without its goods stands for a goods that cannot be shown.
+  return geo.content.map((hit: unknown) => (isRecord(hit) ? hit.content : undefined))
 }
 
 /**
@@ -56,10 +53,10 @@ export function readGoodsReply(request: GoodsSortRequest, reply: unknown): Goods
   if (!list) return { error: '' }
   const goods: ShownGoods[] = []
   for (const g of list) {
-    // One goods without its amounts spoils the whole reply: it is not shown.
-    if (!isRecord(g) || !isAmount(g.discount) || !isAmount(g.discountPrice) || !isAmount(g.price)) return { error: '' }
+    // A goods without readable amounts has no card; the others are shown.
+    if (!isRecord(g) || !isAmount(g.discount) || !isAmount(g.discountPrice) || !isAmount(g.price)) continue
     const item = g as unknown as GoodsSummary
     goods.push({ ...item, discount: fixed2(item.discount), discountPrice: fixed2(item.discountPrice), price: fixed2(item.price) })
   }
-  return { goods }
+  return { goods, received: list.length }
 }

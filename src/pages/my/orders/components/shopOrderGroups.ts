@@ -45,6 +45,11 @@ const fixed = (shown: Shown) => () => shown
 const DETAIL: CardTap = { kind: 'detail' }
 const EXPIRED: CardTap = { kind: 'toast', text: '失效订单无法查看详情' }
 
+/** On its way: the parcel can be followed; only a shipped parcel (301) can be received, as the order detail and the service agree. */
+function awaitingReceipt(o: Codes): Shown {
+  return { label: '待收货', tap: DETAIL, actions: st(o, 301) ? ['logistics', 'confirm'] : ['logistics'] }
+}
+
 function refund(o: Codes): Shown {
   if (st(o, 405)) return { label: '退款成功', tap: { kind: 'toast', text: '订单退款成功' }, actions: ['delete'] }
   if (st(o, 403)) return { label: '商家驳回', tap: { kind: 'toast', text: '商家驳回退款' }, actions: ['callShop', 'platform'] }
@@ -54,7 +59,7 @@ function refund(o: Codes): Shown {
 const GROUPS: readonly Group[] = [
   { meets: (o) => all(o, 1) && st(o, 101), shown: fixed({ label: '待支付', tap: { kind: 'payAgain' }, actions: ['cancel', 'callShop', 'pay'] }), priced: true },
   { meets: (o) => all(o, 2) && st(o, 201), shown: fixed({ label: '待发货', tap: DETAIL, actions: ['callShop'] }), priced: true },
-  { meets: (o) => all(o, 3), shown: fixed({ label: '待收货', tap: DETAIL, actions: ['logistics', 'confirm'] }), priced: true },
+  { meets: (o) => all(o, 3), shown: awaitingReceipt, priced: true },
   { meets: (o) => (all(o, 4) && st(o, 401)) || st(o, 403) || st(o, 405), shown: refund, priced: false },
   { meets: (o) => (all(o, 5) && st(o, 501)) || st(o, 502), shown: fixed({ label: '已收货', tap: DETAIL, actions: ['delete', 'evaluate', 'afterSale'] }), priced: true },
   { meets: (o) => all(o, 5) && st(o, 503), shown: fixed({ label: '已评价', tap: DETAIL, actions: ['delete'] }), priced: true },

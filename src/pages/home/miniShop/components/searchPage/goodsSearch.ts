@@ -64,20 +64,29 @@ export function useGoodsSearch() {
     return isFoodSearch(type.value) ? { type: 1, ...common } : common
   }
 
-  function send(read: (reply: unknown) => ListOutcome<SearchGoods>, ends: (before: number, received: number) => boolean): void {
+  function send(read: (reply: unknown) => ListOutcome<SearchGoods>, ends: (before: number, received: number) => boolean, noList?: () => void): void {
     const query = body()
-    list.fetchList(() => api.miniShopModel.queryByname(query), read, ends)
+    list.fetchList(() => api.miniShopModel.queryByname(query), read, ends, noList)
   }
 
   /** A new search with the input's text, also when it is empty. */
   function queryByname(): void {
+    const before = { shown: list.lists.value, footer: list.pagestatus.value }
     list.lists.value = []
     list.pagestatus.value = false
-    send((reply) => {
-      const outcome = readSearchReply(reply)
-      if ('goods' in outcome) status.value = outcome.goods.length === 0
-      return outcome
-    }, fewFound)
+    send(
+      (reply) => {
+        const outcome = readSearchReply(reply)
+        if ('goods' in outcome) status.value = outcome.goods.length === 0
+        return outcome
+      },
+      fewFound,
+      // Refused or unanswered: the results of the last search stay, never an empty area.
+      () => {
+        list.lists.value = before.shown
+        list.pagestatus.value = before.footer
+      },
+    )
   }
 
   function searchRecently(word: string): void {
