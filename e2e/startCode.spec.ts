@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, stack } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const ENTRY = /\/assets\/index-[\w-]+\.js$/
@@ -33,6 +33,20 @@ test.describe('the start page code', () => {
     const asked = await askedBeforeEntry(page, '/')
     expect(asked.some((p) => HOME_CHUNK.test(p))).toBe(true)
     await expect(page.locator('.page-frame.active .home')).toBeVisible()
+  })
+
+  test('the scripts the home tab runs on arrival ask to be compiled whole at once; other pages\' code does not', async ({ page }) => {
+    const scripts = new Map<string, string>()
+    page.on('response', async (r) => {
+      if (r.request().resourceType() === 'script') scripts.set(new URL(r.url()).pathname, await r.text())
+    })
+    await page.goto('/')
+    await expect(page.locator('.page-frame.active .shoes--list__wrap').first()).toBeVisible()
+    await stack(page).open('/pages/home/cate/cate')
+    await expect(page.locator('.page-frame.active .cate')).toBeVisible()
+    const hinted = (file: RegExp) => [...scripts].filter(([p]) => file.test(p)).map(([, text]) => text.startsWith('//# allFunctionsCalledOnLoad\n'))
+    for (const chunk of [ENTRY, HOME_CHUNK, /\/assets\/start-[\w-]+\.js$/]) expect(hinted(chunk)).toEqual([true])
+    expect(hinted(/\/assets\/cate-[\w-]+\.js$/)).toEqual([false])
   })
 
   test('is not asked for up front when a link opens another page', async ({ page }) => {
