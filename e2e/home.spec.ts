@@ -68,6 +68,8 @@ test.describe('home tab', () => {
     for (const img of await page.locator('.tarbar img, .scan-button img, .h-search img').all()) expect(await img.getAttribute('src')).toMatch(/^data:image\/png;base64,/)
     expect(pictures.filter((p) => /\/(icon_|arrows-|search|home|circum|cart|my|scan)[^/]*\.png$/.test(p))).toEqual([])
     expect(pictures.filter((p) => p === new URL(sheet, page.url()).pathname)).toHaveLength(1)
+    // The goods pictures come once the cards are painted.
+    await expect.poll(() => home.locator('.sort-lists__pic1').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     // The banner starts still and turns once the goods are there.
     await expect(home.locator('.home-swiper .van-swipe-item')).toHaveCount(3)
     await expect(home.locator('.home-swiper .wiper--still')).toHaveCount(0)
