@@ -563,7 +563,7 @@ async function main() {
     }
 
     if (want('lighthouse')) {
-      await lighthouseScores(origin, ref.url)
+      await lighthouseScores(browser, origin, ref.url)
     }
   } finally {
     await browser.close()
@@ -591,7 +591,35 @@ const FAST_PAGES = [
   '/pages/home/cate/cate',
 ]
 
-async function lighthouseScores(origin: string, refUrl: string): Promise<void> {
+/**
+ * What a page's largest paint is and when it comes, as the browser reports
+ * it (this Lighthouse cannot name it on this Chromium): a cold load at 4x
+ * CPU, signed out and without a position, as Lighthouse loads it.
+ */
+async function largestPaint(browser: Browser, url: string): Promise<string> {
+  const ctx = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await ctx.newPage()
+  await throttled(page)
+  // Plain text: the TypeScript runner would add helpers the page does not have.
+  await page.addInitScript(`window.__lcp = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const el = e.element
+        const what = el ? el.tagName.toLowerCase() + [...el.classList].map((c) => '.' + c).join('') + ' ' + (el.currentSrc || (el.textContent || '').trim().slice(0, 16)).replace(/^data:[^,]{0,40},.*$/, 'data: URL') : e.url
+        window.__lcp.push(Math.round(e.startTime) + ' ms ' + what)
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })`)
+  await page.goto(url)
+  await page.waitForLoadState('networkidle')
+  const entries = (await page.evaluate('window.__lcp')) as string[]
+  const landed = new URL(page.url()).pathname
+  await ctx.close()
+  const last = entries.at(-1) ?? 'none'
+  const asked = new URL(url).pathname
+  return landed === asked || (asked === '/' && landed === '/pages/home/home') ? last : `${last} (on ${landed}, where the page handed over)`
+}
+
+async function lighthouseScores(browser: Browser, origin: string, refUrl: string): Promise<void> {
   const { default: lighthouse } = await import('lighthouse')
   const { launch } = await import('chrome-launcher')
   const pages = process.env.BENCH_LIGHTHOUSE ? process.env.BENCH_LIGHTHOUSE.split(',') : [...FAST_PAGES, '/pages/circum/circum']
@@ -625,8 +653,7 @@ async function lighthouseScores(origin: string, refUrl: string): Promise<void> {
           ? `${line} (budget LCP <= ${BUDGET.lcp / 1000} s ${ok(lcp <= BUDGET.lcp)}, performance >= ${BUDGET.perf} ${perf >= BUDGET.perf ? 'ok' : 'UNDER'}, no other host ${ok(away.length === 0)})`
           : `${line} (no other host ${ok(away.length === 0)})`,
       )
-      const element = (audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string; selector?: string } }> }> } | undefined)?.items?.[0]?.items?.[0]?.node
-      if (element) console.log(`  largest paint: ${element.selector ?? ''} ${element.snippet ?? ''}`)
+      console.log(`  largest paint (4x CPU, signed out, no position): ${await largestPaint(browser, origin + path)}`)
     }
   } finally {
     chrome.kill()

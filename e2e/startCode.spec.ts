@@ -69,6 +69,28 @@ test.describe('the start page code', () => {
     expect(pictures.filter((p) => p === shown)).toEqual([shown])
   })
 
+  test('a first switch to the home tab from another page asks for its banner together with its code, once', async ({ page }) => {
+    await page.goto('/pages/home/cate/cate')
+    await expect(page.locator('.page-frame.active .cate')).toBeVisible()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(HOME_CHUNK, async (route) => {
+      await held
+      await route.continue()
+    })
+    const banners: string[] = []
+    page.on('request', (r) => {
+      if (/5q10vi7jjtyll5xc5v8n\.png$/.test(r.url())) banners.push(r.url())
+    })
+    const bannerAsked = page.waitForRequest(/5q10vi7jjtyll5xc5v8n\.png$/)
+    const switched = stack(page).switchTab('/pages/home/home')
+    await bannerAsked
+    release()
+    await switched
+    await expect.poll(() => page.locator('.page-frame.active .home .wiper-pic').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(banners).toHaveLength(1)
+  })
+
   test('asks for no picture up front when a link opens another page', async ({ page }) => {
     expect(await askedBeforeEntry(page, '/pages/home/cate/cate', 'image')).toEqual([])
     await expect(page.locator('.page-frame.active .cate')).toBeVisible()
