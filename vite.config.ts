@@ -6,6 +6,8 @@ import cityData from './build/city-data.ts'
 import startPreload from './build/start-preload.ts'
 import startChunks from './build/start-chunks.ts'
 import inlineEntryCss from './build/inline-entry-css.ts'
+import compileHints from './build/compile-hints.ts'
+import iconSprite from './build/icon-sprite.ts'
 import type { Plugin } from 'vite'
 import path from 'node:path'
 
@@ -31,7 +33,7 @@ const homeBanner = {
 }
 
 export default defineConfig({
-  plugins: [vue(), localIconFont(), cityData(), startPreload('src/pages/home/home.vue', { picture: homeBanner }), startChunks('src/pages/home/home.vue'), inlineEntryCss()],
+  plugins: [vue(), localIconFont(), iconSprite(), cityData(), startPreload('src/pages/home/home.vue', { picture: homeBanner }), startChunks('src/pages/home/home.vue'), compileHints('src/pages/home/home.vue'), inlineEntryCss()],
   // Every component uses setup(); leaving the options API out keeps the first screen small.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -40,6 +40,41 @@ test.describe('home tab', () => {
     expect(consoleErrors).toEqual([])
   })
 
+  test('the first screen\'s small icons cost one picture: the icon grid draws its ten from one, the tab bar and the city bar need none; the banner turns', async ({ page }) => {
+    const pictures: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname)
+    })
+    await page.goto('/')
+    const home = visiblePage(page)
+    await expect(home.locator('.shoes--list__wrap')).toHaveCount(10)
+    const icons = home.locator('.h-nav__icon')
+    await expect(icons).toHaveCount(10)
+    // Each icon shows its own part of the one picture, drawn at the grid's size.
+    const drawn = await icons.evaluateAll((els) => els.map((e) => {
+      const s = getComputedStyle(e)
+      return { image: s.backgroundImage, position: s.backgroundPosition, width: e.getBoundingClientRect().width }
+    }))
+    expect(new Set(drawn.map((d) => d.image)).size).toBe(1)
+    expect(new Set(drawn.map((d) => d.position)).size).toBe(10)
+    expect(drawn.every((d) => Math.abs(d.width - 44) < 0.5)).toBe(true)
+    const sheet = /url\("?([^")]+)"?\)/.exec(drawn[0].image)![1]
+    await expect.poll(() => page.evaluate((src) => new Promise<number>((r) => {
+      const img = new Image()
+      img.onload = () => r(img.naturalWidth)
+      img.onerror = () => r(0)
+      img.src = src
+    }), sheet)).toBe(960)
+    for (const img of await page.locator('.tarbar img, .scan-button img, .h-search img').all()) expect(await img.getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+    expect(pictures.filter((p) => /\/(icon_|arrows-|search|home|circum|cart|my|scan)[^/]*\.png$/.test(p))).toEqual([])
+    expect(pictures.filter((p) => p === new URL(sheet, page.url()).pathname)).toHaveLength(1)
+    // The goods pictures come once the cards are painted.
+    await expect.poll(() => home.locator('.sort-lists__pic1').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    // The banner starts still and turns once the goods are there.
+    await expect(home.locator('.home-swiper .van-swipe-item')).toHaveCount(3)
+    await expect(home.locator('.home-swiper .wiper--still')).toHaveCount(0)
+  })
+
   test('the goods wall grows by 10 on each reach of the bottom, two columns of cards that open the goods', async ({ page, service }) => {
     await page.goto('/')
     const home = visiblePage(page)

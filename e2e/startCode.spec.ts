@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, stack } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const ENTRY = /\/assets\/index-[\w-]+\.js$/
@@ -35,6 +35,20 @@ test.describe('the start page code', () => {
     await expect(page.locator('.page-frame.active .home')).toBeVisible()
   })
 
+  test('the scripts the home tab runs on arrival ask to be compiled whole at once; other pages\' code does not', async ({ page }) => {
+    const scripts = new Map<string, string>()
+    page.on('response', async (r) => {
+      if (r.request().resourceType() === 'script') scripts.set(new URL(r.url()).pathname, await r.text())
+    })
+    await page.goto('/')
+    await expect(page.locator('.page-frame.active .shoes--list__wrap').first()).toBeVisible()
+    await stack(page).open('/pages/home/cate/cate')
+    await expect(page.locator('.page-frame.active .cate')).toBeVisible()
+    const hinted = (file: RegExp) => [...scripts].filter(([p]) => file.test(p)).map(([, text]) => text.startsWith('//# allFunctionsCalledOnLoad\n'))
+    for (const chunk of [ENTRY, HOME_CHUNK, /\/assets\/start-[\w-]+\.js$/]) expect(hinted(chunk)).toEqual([true])
+    expect(hinted(/\/assets\/cate-[\w-]+\.js$/)).toEqual([false])
+  })
+
   test('is not asked for up front when a link opens another page', async ({ page }) => {
     const asked = await askedBeforeEntry(page, '/pages/home/cate/cate')
     expect(asked.filter((p) => !ENTRY.test(p))).toEqual([])
@@ -53,6 +67,28 @@ test.describe('the start page code', () => {
     expect(early).toEqual([shown])
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     expect(pictures.filter((p) => p === shown)).toEqual([shown])
+  })
+
+  test('a first switch to the home tab from another page asks for its banner together with its code, once', async ({ page }) => {
+    await page.goto('/pages/home/cate/cate')
+    await expect(page.locator('.page-frame.active .cate')).toBeVisible()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(HOME_CHUNK, async (route) => {
+      await held
+      await route.continue()
+    })
+    const banners: string[] = []
+    page.on('request', (r) => {
+      if (/5q10vi7jjtyll5xc5v8n\.png$/.test(r.url())) banners.push(r.url())
+    })
+    const bannerAsked = page.waitForRequest(/5q10vi7jjtyll5xc5v8n\.png$/)
+    const switched = stack(page).switchTab('/pages/home/home')
+    await bannerAsked
+    release()
+    await switched
+    await expect.poll(() => page.locator('.page-frame.active .home .wiper-pic').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(banners).toHaveLength(1)
   })
 
   test('asks for no picture up front when a link opens another page', async ({ page }) => {

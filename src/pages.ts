@@ -3,6 +3,7 @@
 import type { Component } from 'vue'
 import type { PageDef, TabBarItem } from '@/platform/router'
 import { askFirstGoods } from './pages/home/firstGoods'
+import { askGoodsPage } from './pages/home/miniShop/sortDetails/earlyDetail'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -139,7 +140,7 @@ export const pageTable: PageDef[] = [
   page('pages/home/suitcases/suitcases', '箱包'),
   page('pages/home/beauty/beauty', '美容护肤'),
   page('pages/home/drinks/drinks'),
-  page('pages/home/miniShop/sortDetails/sortDetails'),
+  page('pages/home/miniShop/sortDetails/sortDetails', undefined, false, askGoodsPage),
   page('pages/home/miniShop/orderSure/orderSure', '确认订单'),
   page('pages/home/miniShop/itemsDetail/itemsDetail', '订单详情'),
   page('pages/home/miniShop/itemEvaluate/itemEvaluate', '微购订单评价'),

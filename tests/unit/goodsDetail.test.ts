@@ -19,6 +19,7 @@ import { createRouter, PageHost, type PageDef, type PageStack } from '@/platform
 import { ui } from '@/platform/ui'
 import { storage } from '@/platform/storage'
 import { deferred, ok } from './fixtures/replies'
+import { askGoodsPage } from '@/pages/home/miniShop/sortDetails/earlyDetail'
 
 const SPECS = [
   { id: 70190, goodId: 1095, specName: '经典款', specPrice: 436, specStock: 50 },
@@ -155,6 +156,33 @@ describe('the goods detail page', () => {
     expect(view.findAll('.detail-imgs .pic')).toHaveLength(0)
     expect(view.find('.detail-info .prices').text()).toBe('￥59.00￥79')
     expect(view.findAll('.more-lists .card')).toHaveLength(3)
+  })
+
+  it('asks for the goods and its reviews as it starts to open, while its code loads, once each; replies already in are drawn with the page', async () => {
+    let release!: () => void
+    const codeHeld = new Promise<void>((r) => (release = r))
+    const load = pages[2].load
+    stack = createRouter({
+      pages: pages.map((p) => (p === pages[2] ? { ...p, early: askGoodsPage, load: async () => (await codeHeld, load()) } : p)),
+      tabBar: [],
+      history: false,
+    })
+    host.unmount()
+    host = mount(PageHost, { attachTo: document.body })
+    await stack.reLaunch('/pages/home/home')
+    const opened = stack.navigateTo('/pages/home/miniShop/sortDetails/sortDetails?id=1095')
+    await settle()
+    expect(stack.top?.def.path).toBe('pages/home/home')
+    expect(m.miniShopModel.goodsDetail.mock.calls).toEqual([[{ id: '1095' }]])
+    expect(m.aftersale.appraisalList.mock.calls).toEqual([[{ page: 1, limit: 5, goodsId: 1095 }]])
+    release()
+    await opened
+    // The page's first render already holds the goods.
+    expect(top().find('.detail-info .prices').text()).toBe('￥59.00￥79')
+    await settle()
+    expect(m.miniShopModel.goodsDetail).toHaveBeenCalledTimes(1)
+    expect(m.aftersale.appraisalList).toHaveBeenCalledTimes(1)
+    expect(top().text()).toContain('很好用')
   })
 
   it('a goods the service cannot find leaves the page as it was and says why; nothing can be bought', async () => {

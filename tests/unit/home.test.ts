@@ -200,10 +200,25 @@ describe('home tab', () => {
     expect(miniShopModel.compositeGoods.mock.calls.at(-1)![0]).toEqual({ page: 1, limit: 30 })
   })
 
+  it('draws the first goods without their pictures and the banner still, then gives the cards their pictures and sets the carousel turning once painted, also when the reply fails', async () => {
+    for (const [answer, cards] of [[() => reply(goods(2, 40)), 2], [() => Promise.reject(new TransportFailure()), 0]] as const) {
+      miniShopModel.compositeGoods.mockImplementation(answer)
+      await settle(stack.reLaunch('/pages/home/home'))
+      expect(visible().find('.wiper--still .wiper-pic').attributes('src')).toMatch(/5q10vi7jjtyll5xc5v8n\.png$/)
+      expect(visible().find('.van-swipe').exists()).toBe(false)
+      const pictures = () => visible().findAll('.sort-lists__pic1').map((p) => p.attributes('src'))
+      expect(pictures()).toEqual(Array(cards).fill(undefined))
+      await vi.waitFor(() => expect(visible().find('.van-swipe').exists()).toBe(true))
+      expect(visible().findAll('.van-swipe-item')).toHaveLength(3)
+      expect(visible().find('.wiper--still').exists()).toBe(false)
+      expect(pictures()).toEqual(Array(cards).fill('/g.svg'))
+    }
+  })
+
   it('opens the goods search from the bar and a goods from the wall; a banner tap does nothing', async () => {
     miniShopModel.compositeGoods.mockReturnValue(reply(goods(2, 40)))
     await settle(stack.reLaunch('/pages/home/home'))
-    await visible().find('.van-swipe-item').trigger('click')
+    await visible().find('.wiper-slide').trigger('click')
     await settle()
     expect(stack.stack).toHaveLength(1)
     await visible().find('.h-search__box').trigger('click')

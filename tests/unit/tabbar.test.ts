@@ -10,6 +10,11 @@ vi.mock('@/components/zdyTarbar/scan', () => ({ scan: () => log.push('scan') }))
 
 import Zdytarbar from '@/components/zdyTarbar/zdyTarbar.vue'
 import { storage } from '@/platform/storage'
+import home from '@/static/tabber/home.png?inline'
+import circum from '@/static/tabber/circum.png?inline'
+import search from '@/static/tabber/search.png?inline'
+import cartOn from '@/static/tabber/cart@.png?inline'
+import my from '@/static/tabber/my.png?inline'
 
 const TEXTS = ['首页', '附近', '扫一扫', '购物车', '我的']
 
@@ -32,8 +37,7 @@ describe('zdyTarbar highlight', () => {
     expect(w.findAll('.entry .text').map((t) => t.text())).toEqual(TEXTS)
     expect(selected(w)).toEqual([false, false, false, true, false])
     const pictures = w.findAll('.entry img').map((i) => i.attributes('src'))
-    expect(pictures[3]).toMatch(/cart@\.png/)
-    expect(pictures.filter((p, i) => i !== 3).every((p) => !/@\.png/.test(p ?? ''))).toBe(true)
+    expect(pictures).toEqual([home, circum, search, cartOn, my])
   })
 
   it.each([-1, 5, 2.5])('index %s selects no entry', (index) => {
