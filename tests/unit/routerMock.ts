@@ -21,6 +21,8 @@ export function withPageVerbs<T extends Stand>(stand: T) {
   return {
     // A stand-in without pages has one page, always on top.
     topPageId: () => 1 as number | null,
+    // A stand-in has no page code to load ahead.
+    preloadPage: (_url: string) => undefined,
     ...stand,
     pageVerbs,
     usePageVerbs: () => pageVerbs(stand.topPageId ? stand.topPageId() : undefined),
