@@ -68,6 +68,10 @@ export const ui = {
   showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }: ModalOptions): Promise<ModalResult> {
     // The kit shows one dialog at a time: a new one replaces the one open.
     pendingModal?.({ confirm: false, cancel: true })
+    // The question is a layer from the moment it is asked: the repeats of the
+    // tap that asked it, landing while its code still loads, must not ask it
+    // again (which would answer the first one "取消" by itself).
+    markLayerShown()
     return new Promise<ModalResult>((resolve) => {
       let settled = false
       const settle = (result: ModalResult) => {

@@ -1,0 +1,52 @@
+// The main roads walked as a user: quick repeated taps, late replies and
+// refusals on the pages where several mechanisms meet.
+import { test, expect, stack, visiblePage } from './fixtures'
+import type { Page, Route } from '@playwright/test'
+
+const active = visiblePage
+
+async function signIn(page: Page, token: string, userId = 1) {
+  await page.addInitScript(([t, id]) => localStorage.setItem('token', JSON.stringify({ token: t, userId: id, phone: '13800000001' })), [token, userId] as const)
+}
+
+/** Taps the middle of what the locator shows with a finger, `times` in a row. */
+async function fingerTap(page: Page, target: ReturnType<Page['locator']>, times = 1) {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  for (let i = 0; i < times; i += 1) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+test.describe('questions under quick taps', () => {
+  test('a double tap on "提交订单" asks about the delivery manner once and never answers it by itself', async ({ page, service }) => {
+    await signIn(page, await service.session(1))
+    await page.goto('/pages/home/miniShop/sortDetails/sortDetails?id=1129')
+    const buy = active(page).getByText('立即购买', { exact: true })
+    await buy.tap()
+    const picker = page.getByRole('dialog', { name: '选择规格' })
+    await picker.getByRole('button', { name: '加大装' }).tap()
+    await picker.getByRole('button', { name: '确定' }).tap()
+    await expect(active(page).getByText('提交订单', { exact: true })).toBeVisible()
+    // A tap elsewhere first: the triple tap below is then no repeat of the last one.
+    await page.locator('.nav-bar .title').tap()
+
+    // The question's code is still on its way when the finger repeats.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/assets/dialog-*.js', async (route: Route) => {
+      await held
+      await route.continue()
+    })
+    await fingerTap(page, active(page).getByText('提交订单', { exact: true }), 3)
+    release()
+
+    const question = page.getByRole('dialog', { name: '请选择配送方式' })
+    await expect(question).toBeVisible()
+    await expect(question.getByText('您还未选择配送方式，默认为商家配送')).toBeVisible()
+    // The repeats neither chose "取消" (which opens the manner choice) nor asked again.
+    await expect(page.getByRole('button', { name: '快递配送' })).toHaveCount(0)
+    await expect(page.getByRole('dialog')).toHaveCount(1)
+    await question.getByRole('button', { name: '取消' }).tap()
+    await expect(page.getByRole('button', { name: '快递配送' })).toBeVisible()
+    expect(await stack(page).paths()).toHaveLength(2)
+  })
+})
