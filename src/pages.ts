@@ -3,6 +3,7 @@
 import type { Component } from 'vue'
 import type { PageDef, TabBarItem } from '@/platform/router'
 import { askFirstGoods } from './pages/home/firstGoods'
+import { askMallFrontPosition } from './pages/home/miniShop/earlyPosition'
 import { askGoodsPage } from './pages/home/miniShop/sortDetails/earlyDetail'
 
 type Loader = () => Promise<{ default: Component }>
@@ -121,7 +122,7 @@ export const pageTable: PageDef[] = [
   page('pages/home/cate/goStore/orderEvaluate/orderEvaluate', '美食订单评价'),
   page('pages/home/cate/goStore/evaluateDetail/evaluateDetail', '美食我的评价'),
   page('pages/home/freshFood/freshFood', '生鲜熟食'),
-  page('pages/home/miniShop/miniShop', '微购'),
+  page('pages/home/miniShop/miniShop', '微购', false, askMallFrontPosition),
   page('pages/home/miniShop/sortPage/sortPage', '微购'),
   page('pages/home/freshFood/searchArea/searchArea'),
   page('pages/home/cate/goStore/shopDetails/commodityDetails/commodityDetails'),
