@@ -91,6 +91,31 @@ test.describe('the start page code', () => {
     expect(banners).toHaveLength(1)
   })
 
+  for (const [path, chunk, picture] of [
+    ['/pages/home/cate/cate', /\/assets\/cate-[\w-]+\.js$/, /food%20banner\.png$/],
+    ['/pages/home/rent/rent', /\/assets\/rent-[\w-]+\.js$/, /\/assets\/banner-1-[\w-]+\.svg$/],
+    ['/pages/cart/cart', /\/assets\/cart-[\w-]+\.js$/, /\/assets\/no_login-[\w-]+\.png$/],
+  ] as const) {
+    test(`a link to ${path} asks for the page's largest picture before the page's code has come, once`, async ({ page }) => {
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      await page.route(chunk, async (route) => {
+        await held
+        await route.continue()
+      })
+      const pictures: string[] = []
+      page.on('request', (r) => {
+        if (picture.test(r.url())) pictures.push(r.url())
+      })
+      const opened = page.goto(path)
+      await expect.poll(() => pictures.length).toBe(1)
+      release()
+      await opened
+      await expect.poll(() => page.locator('.page-frame.active img').evaluateAll((imgs, src) => imgs.some((i) => new RegExp(src).test((i as HTMLImageElement).currentSrc) && (i as HTMLImageElement).complete), picture.source)).toBe(true)
+      expect(pictures).toHaveLength(1)
+    })
+  }
+
   test.describe('a mall front without the position', () => {
     test.use({ permissions: [] })
 
