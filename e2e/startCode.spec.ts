@@ -91,6 +91,55 @@ test.describe('the start page code', () => {
     expect(banners).toHaveLength(1)
   })
 
+  for (const [path, chunk, picture] of [
+    ['/pages/home/cate/cate', /\/assets\/cate-[\w-]+\.js$/, /food%20banner\.png$/],
+    ['/pages/home/rent/rent', /\/assets\/rent-[\w-]+\.js$/, /\/assets\/banner-1-[\w-]+\.svg$/],
+    ['/pages/cart/cart', /\/assets\/cart-[\w-]+\.js$/, /\/assets\/no_login-[\w-]+\.png$/],
+  ] as const) {
+    test(`a link to ${path} asks for the page's largest picture before the page's code has come, once`, async ({ page }) => {
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      await page.route(chunk, async (route) => {
+        await held
+        await route.continue()
+      })
+      const pictures: string[] = []
+      page.on('request', (r) => {
+        if (picture.test(r.url())) pictures.push(r.url())
+      })
+      const opened = page.goto(path)
+      await expect.poll(() => pictures.length).toBe(1)
+      release()
+      await opened
+      await expect.poll(() => page.locator('.page-frame.active img').evaluateAll((imgs, src) => imgs.some((i) => new RegExp(src).test((i as HTMLImageElement).currentSrc) && (i as HTMLImageElement).complete), picture.source)).toBe(true)
+      expect(pictures).toHaveLength(1)
+    })
+  }
+
+  test.describe('a mall front without the position', () => {
+    test.use({ permissions: [] })
+
+    test('has the home tab\'s code, first goods and banner asked for before its own code has come, each once', async ({ page, service }) => {
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      await page.route(/\/assets\/miniShop-[\w-]+\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      const asked: string[] = []
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+      const opened = page.goto('/pages/home/miniShop/miniShop')
+      await expect.poll(() => asked.filter((p) => HOME_CHUNK.test(p) || /5q10vi7jjtyll5xc5v8n\.png$/.test(p) || p.endsWith('/compositeGoods')).length).toBe(3)
+      release()
+      await opened
+      await expect(page.locator('.page-frame.active .home .shoes--list__wrap')).toHaveCount(10)
+      await expect.poll(() => page.locator('.page-frame.active .home .wiper-pic').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      expect(asked.filter((p) => HOME_CHUNK.test(p))).toHaveLength(1)
+      expect(asked.filter((p) => /5q10vi7jjtyll5xc5v8n\.png$/.test(p))).toHaveLength(1)
+      expect((await service.requests()).filter((r) => r.path.endsWith('/compositeGoods'))).toHaveLength(1)
+    })
+  })
+
   test('asks for no picture up front when a link opens another page', async ({ page }) => {
     expect(await askedBeforeEntry(page, '/pages/home/cate/cate', 'image')).toEqual([])
     await expect(page.locator('.page-frame.active .cate')).toBeVisible()

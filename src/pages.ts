@@ -3,6 +3,10 @@
 import type { Component } from 'vue'
 import type { PageDef, TabBarItem } from '@/platform/router'
 import { askFirstGoods } from './pages/home/firstGoods'
+import { askCartPicture } from './pages/cart/earlyPicture'
+import { askCateBanner } from './pages/home/cate/cateBanner'
+import { askRentBanner } from './pages/home/rent/earlyBanner'
+import { askMallFrontPosition } from './pages/home/miniShop/earlyPosition'
 import { askGoodsPage } from './pages/home/miniShop/sortDetails/earlyDetail'
 
 type Loader = () => Promise<{ default: Component }>
@@ -94,11 +98,11 @@ function page(path: string, title?: string, tab = false, early?: PageDef['early'
 export const pageTable: PageDef[] = [
   page('pages/home/home', '首页', true, askFirstGoods),
   page('pages/circum/circum', '周边', true),
-  page('pages/cart/cart', '购物车', true),
+  page('pages/cart/cart', '购物车', true, askCartPicture),
   page('pages/my/my', '我的', true),
   page('components/function/scan', '扫一扫', true),
   page('pages/login/logins', '登录铺汇'),
-  page('pages/home/rent/rent'),
+  page('pages/home/rent/rent', undefined, false, askRentBanner),
   page('pages/home/city/city', '城市选择'),
   page('pages/home/miniShop/components/searchPage/searchPage'),
   page('pages/home/rent/manage/manage'),
@@ -107,7 +111,7 @@ export const pageTable: PageDef[] = [
   page('pages/home/rent/rentType/rentType'),
   page('pages/home/rent/rentDetails/rentDetails'),
   page('pages/home/rent/succeedPage/succeedPage'),
-  page('pages/home/cate/cate', '美食街'),
+  page('pages/home/cate/cate', '美食街', false, askCateBanner),
   page('pages/home/cate/goStore/selfTaking/selfTaking'),
   page('pages/home/miniShop/Payment/Payment', '支付成功'),
   page('pages/home/cate/goStore/shopDetails/shopDetails'),
@@ -121,7 +125,7 @@ export const pageTable: PageDef[] = [
   page('pages/home/cate/goStore/orderEvaluate/orderEvaluate', '美食订单评价'),
   page('pages/home/cate/goStore/evaluateDetail/evaluateDetail', '美食我的评价'),
   page('pages/home/freshFood/freshFood', '生鲜熟食'),
-  page('pages/home/miniShop/miniShop', '微购'),
+  page('pages/home/miniShop/miniShop', '微购', false, askMallFrontPosition),
   page('pages/home/miniShop/sortPage/sortPage', '微购'),
   page('pages/home/freshFood/searchArea/searchArea'),
   page('pages/home/cate/goStore/shopDetails/commodityDetails/commodityDetails'),

@@ -47,4 +47,45 @@ describe('carousel pictures', () => {
     await w.setProps({ swiperData: [{ id: '004', pic: '/d.png' }, { id: '001', pic: '/a.png' }] })
     expect(slides(w)).toEqual(['/d.png', 'blank:img:广告'])
   })
+
+  it.each([
+    ['its first picture loads', (w: Awaited<ReturnType<typeof carousel>>) => w.find('.van-swipe-item img').trigger('load')],
+    ['its first picture fails', (w: Awaited<ReturnType<typeof carousel>>) => w.find('.van-swipe-item img').trigger('error')],
+  ])('the still first slide, once the carousel takes over, lies over it untouchable until %s and that frame is painted', async (_when, settle) => {
+    vi.useFakeTimers()
+    try {
+      const w = mount(Wiper, { props: { swiperData: banners, still: true } })
+      await flushPromises()
+      const still = w.find('.wiper--still')
+      expect(w.find('.van-swipe').exists()).toBe(false)
+      await w.setProps({ still: false })
+      // The same element, so the picture already on screen is not drawn anew.
+      expect(w.find('.wiper--over').element).toBe(still.element)
+      expect(w.find('.wiper--over').attributes('aria-hidden')).toBe('true')
+      expect(w.find('.wiper--still').exists()).toBe(false)
+      expect(slides(w)).toEqual(['/a.png', '/b.png', 'blank:img:广告'])
+      await vi.advanceTimersByTimeAsync(100)
+      expect(w.find('.wiper--over').exists()).toBe(true)
+      await settle(w)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(w.find('.wiper--over').exists()).toBe(false)
+      expect(w.find('.van-swipe').exists()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a still first slide without a picture of its own gives way as soon as the carousel is painted', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = mount(Wiper, { props: { swiperData: [{ id: '003' }, ...banners], still: true } })
+      await flushPromises()
+      await w.setProps({ still: false })
+      expect(w.find('.wiper--over').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(w.find('.wiper--over').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

@@ -31,3 +31,20 @@ export function takeEarly<T>(key: string): EarlyReply<T> | undefined {
   if (!kept || Date.now() - kept.at > EARLY_MAX_AGE_MS) return undefined
   return kept.early as EarlyReply<T>
 }
+
+/**
+ * Has the browser fetch a picture a page is about to show, as its <img> will
+ * ask for it (no CORS, high priority), so the <img> finds it loaded or on its
+ * way. Once: the document may name it already (at start the home tab's does).
+ */
+export function askPictureEarly(src: string | undefined): void {
+  if (!src || typeof document === 'undefined') return
+  const named = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].some((l) => l.getAttribute('href') === src)
+  if (named) return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.fetchPriority = 'high'
+  link.href = src
+  document.head.appendChild(link)
+}

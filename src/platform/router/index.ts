@@ -106,6 +106,9 @@ export function pageScrollTo(scrollTop: number): void {
   if (el) el.scrollTop = scrollTop
 }
 
+/** Sends the early requests of a page about to be opened and loads its code (once; nothing for a tab already drawn). */
+export const openAhead = (url: string) => router().openAhead(url)
+
 const preloaded = new WeakSet<PageDef>()
 /**
  * Loads a page's code ahead of its opening, once per page, so a later open

@@ -262,13 +262,33 @@ export class PageStack {
     return true
   }
 
-  private async create(def: PageDef, query: Record<string, string>, search: string): Promise<PageEntry> {
+  /** Pages whose early requests were sent ahead of their opening (see openAhead). */
+  private readonly ahead = new Set<PageDef>()
+
+  /**
+   * A page that is about to be opened (a tab not drawn yet): its early
+   * requests go now and its code loads, so the open finds them on their way.
+   */
+  openAhead(url: string): void {
+    const target = this.resolve(url)
+    if (!target || this.ahead.has(target.def) || (target.def.tab && this.tabs.has(target.def.path))) return
+    this.ahead.add(target.def)
+    this.sendEarly(target.def, target.query)
+    target.def.load().catch(() => undefined)
+  }
+
+  private sendEarly(def: PageDef, query: Record<string, string>): void {
     try {
       def.early?.({ ...query })
     } catch (e) {
       // Without its early requests the page asks for itself when shown.
       console.error(e)
     }
+  }
+
+  private async create(def: PageDef, query: Record<string, string>, search: string): Promise<PageEntry> {
+    // Sent ahead already; a page that finds them too old asks for itself.
+    if (!this.ahead.delete(def)) this.sendEarly(def, query)
     const mod = await def.load()
     const component = ('default' in (mod as object) ? (mod as { default: Component }).default : mod) as Component
     let markMounted!: () => void

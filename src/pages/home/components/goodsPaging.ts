@@ -11,7 +11,7 @@ import { com } from '@/common/js/serviceFacade'
 import { latestGate } from '@/common/js/latest'
 import { useLimitGrowth } from '@/common/js/limitGrowth'
 import { goodsSortTabs, GoodsSortTab, type GoodsQuery } from '@/common/js/types'
-import { getPosition } from '@/platform/location'
+import { getPosition, type Position } from '@/platform/location'
 import { pageScrollTo, switchTab } from '@/platform/router'
 import { readGoodsReply, sendTab, tabRequest, type ShownGoods } from '@/pages/home/drinks/goodsReply'
 import { keepShown } from './keepShown'
@@ -169,6 +169,8 @@ export interface GoodsPagingOptions {
   filter?: () => Omit<GoodsQuery, 'page' | 'limit'>
   /** Where a sort change scrolls the page to. */
   tabScrollTop: number
+  /** The position of the first load (one asked for as the page opened); a new request by default. */
+  position?: () => Promise<Position>
 }
 
 /** A goods list under the four sort tabs, opened with the device position. */
@@ -203,7 +205,7 @@ export function useGoodsPaging(options: GoodsPagingOptions) {
     list.showLoading()
     const ticket = list.ticket()
     locating = true
-    getPosition().then(
+    ;(options.position ?? getPosition)().then(
       (p) => {
         locating = false
         if (!list.isAlive()) return

@@ -7,6 +7,7 @@ import { afterPaint } from '@/common/js/afterPaint'
 import type { BannerItem } from '@/common/js/types'
 import { navigateTo } from '@/platform/router'
 import { sortTabTexts, useGoodsPaging } from '@/pages/home/components/goodsPaging'
+import { takeMallFrontPosition } from './earlyPosition'
 import { refreshLoc } from '@/pages/home/cate/goStore/selfTaking/shopList'
 import type { Entrance } from '@/pages/home/freshFood/components/enterances.vue'
 import clothing from '@/static/miniShop/cate-clothing.png?no-inline'
@@ -55,7 +56,7 @@ export function useMiniShop() {
   const num = 1
   const page_judge = true
   // No category filter: the front lists the goods of every category.
-  const goods = useGoodsPaging({ tabScrollTop: TAB_SCROLL_PX })
+  const goods = useGoodsPaging({ tabScrollTop: TAB_SCROLL_PX, position: takeMallFrontPosition })
 
   /** Loading when the page opens: the carousel, then the position, then the first goods. */
   function getsetion(): void {
