@@ -1,6 +1,6 @@
 // The main roads walked as a user: quick repeated taps, late replies and
 // refusals on the pages where several mechanisms meet.
-import { test, expect, stack, visiblePage } from './fixtures'
+import { test, expect, stack, title, visiblePage } from './fixtures'
 import type { Page, Route } from '@playwright/test'
 
 const active = visiblePage
@@ -49,4 +49,55 @@ test.describe('questions under quick taps', () => {
     await expect(page.getByRole('button', { name: '快递配送' })).toBeVisible()
     expect(await stack(page).paths()).toHaveLength(2)
   })
+})
+
+test.describe('a checkout left while its submission is out', () => {
+  for (const [road, hold] of [
+    ['buy now', '**/api/dirsir/order/submit'],
+    ['cart', '**/api/dirsir/order/submitCartOrder'],
+  ] as const) {
+    test(`${road}: the late order reply opens no pay sheet over the page the user went back to`, async ({ page, service }) => {
+      await signIn(page, await service.session(1))
+      await page.goto('/pages/home/miniShop/sortDetails/sortDetails?id=1129')
+      const buy = active(page).getByRole('button', { name: '立即购买' })
+      await expect(buy).toBeVisible()
+      if (road === 'buy now') {
+        await buy.tap()
+        const picker = page.getByRole('dialog', { name: '选择规格' })
+        await picker.getByRole('button', { name: '加大装' }).tap()
+        await picker.getByRole('button', { name: '确定' }).tap()
+      } else {
+        await stack(page).open('/pages/cart/confirmOrder/confirmOrder?selGoodsArr=2&shopId=52')
+      }
+      await active(page).getByText('请选择配送方式').click()
+      await page.getByRole('button', { name: '快递配送' }).click()
+      await expect(active(page).getByText('快递配送', { exact: true }).first()).toBeVisible()
+
+      let release: () => void = () => undefined
+      const held = new Promise<void>((resolve) => (release = resolve))
+      let reached: () => void = () => undefined
+      const out = new Promise<void>((resolve) => (reached = resolve))
+      await page.route(hold, async (route: Route) => {
+        reached()
+        await held
+        await route.continue()
+      })
+      await active(page).locator('.van-submit-bar__button').click()
+      await out
+      await page.goBack()
+      await expect(buy).toBeVisible()
+      const prepaid = page.waitForResponse(hold)
+      release()
+      await prepaid
+      // The order waits unpaid; nothing asks to pay it here, and the goods detail stays.
+      await expect(page.getByRole('button', { name: '确认支付' })).toHaveCount(0)
+      expect(await stack(page).paths()).toEqual(['pages/home/miniShop/sortDetails/sortDetails'])
+      // The goods detail still answers: buying again goes on from here.
+      await buy.click()
+      if (road === 'buy now') await expect(title(page)).toHaveText('确认订单')
+      else await expect(page.getByRole('dialog', { name: '选择规格' })).toBeVisible()
+      await expect(page.getByRole('button', { name: '确认支付' })).toHaveCount(0)
+      expect((await service.requests()).some((r) => r.path === '/api/dirsir/order/prepay')).toBe(false)
+    })
+  }
 })

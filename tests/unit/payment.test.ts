@@ -50,6 +50,8 @@ const FAILED: WechatResult = { ok: false, errMsg: 'requestPayment:fail:[payment 
 const PAID: WechatResult = { ok: true }
 
 let payResult: WechatResult = PAID
+/** Runs while the pay sheet is up. */
+let whilePaying: (() => void) | null = null
 const paidWith: WechatPayOrderInfo[] = []
 
 setWechatProvider({
@@ -58,6 +60,7 @@ setWechatProvider({
   requestPayment: async (provider, info) => {
     log.push(`pay:${provider}`)
     paidWith.push(info)
+    whilePaying?.()
     return payResult
   },
 })
@@ -71,6 +74,7 @@ beforeEach(() => {
   log.length = 0
   paidWith.length = 0
   payResult = PAID
+  whilePaying = null
   top.id = 1
   for (const fn of Object.values(payment)) fn.mockReset()
   storage.set('token', { token: 'T1' })
@@ -142,6 +146,23 @@ const flows: FlowCase[] = [
     backOnCancel: false,
   },
 ]
+
+describe('a payment asked for by a page that is no longer on top', () => {
+  it('sends nothing: the page gave its own id after its submission reply, and the user had left', async () => {
+    payment.orderPrepay.mockResolvedValue({ errno: 0, errmsg: '', data: { data: PREPAY } })
+    top.id = 2
+    await weigouPayment('M1', 10, 1)
+    await vi.runAllTimersAsync()
+    expect(payment.orderPrepay).not.toHaveBeenCalled()
+    expect(log).toEqual([])
+    // Back on that page, the same order can be paid.
+    top.id = 1
+    void weigouPayment('M1', 10, 1)
+    await vi.runAllTimersAsync()
+    expect(payment.orderPrepay).toHaveBeenCalledTimes(1)
+    expect(log).toContain('pay:wxpay')
+  })
+})
 
 describe.each(flows)('$name', (flow) => {
   const reply = (errno = 0, data: unknown = flow.data, errmsg = '成功') => payment[flow.request].mockResolvedValue({ errno, errmsg, data })
@@ -250,11 +271,22 @@ describe.each(flows)('$name: every road ends the flow', (flow) => {
   it('a pay sheet closed by leaving the page counts as a cancel: the gate opens and nothing goes back from the new page', async () => {
     payment[flow.request].mockResolvedValue({ errno: 0, errmsg: '', data: flow.data })
     payResult = CANCEL
-    flow.start()
     // The user went on to another page while the sheet was up.
-    top.id = 2
+    whilePaying = () => void (top.id = 2)
+    flow.start()
     await vi.runAllTimersAsync()
     expect(log).toEqual(['loading:加载中', 'hideLoading', 'pay:wxpay', 'toast:支付取消:none'])
+    flow.start()
+    expect(payment[flow.request]).toHaveBeenCalledTimes(2)
+  })
+
+  it('a reply that comes after the user left the paying page shows no pay sheet and moves nothing; the gate opens', async () => {
+    payment[flow.request].mockResolvedValue({ errno: 0, errmsg: '', data: flow.data })
+    flow.start()
+    top.id = 2
+    await vi.runAllTimersAsync()
+    expect(log).toEqual(['loading:加载中', 'hideLoading'])
+    top.id = 1
     flow.start()
     expect(payment[flow.request]).toHaveBeenCalledTimes(2)
   })

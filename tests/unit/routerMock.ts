@@ -26,5 +26,7 @@ export function withPageVerbs<T extends Stand>(stand: T) {
     ...stand,
     pageVerbs,
     usePageVerbs: () => pageVerbs(stand.topPageId ? stand.topPageId() : undefined),
+    // The page being set up is the stand-in's top page.
+    usePage: () => ({ id: stand.topPageId ? stand.topPageId() : 1 }),
   }
 }

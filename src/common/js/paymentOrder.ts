@@ -20,7 +20,7 @@ import {
   type WxPayOrderInfo,
 } from './types'
 import { yuan } from './money'
-import { navigateBack, pageVerbs, redirectTo, topPageId } from '@/platform/router'
+import { navigateBack, pageVerbs, topPageId } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { wechat } from '@/platform/wechat'
 
@@ -106,15 +106,20 @@ const backAfterCancel = (payingPage: number | null) => () =>
 function orderFlow<A>(
   send: (arg: A) => Promise<ApiReply<unknown>>,
   steps: (arg: A, data: unknown, payingPage: number | null) => { success: Step; cancel: Step },
-): (arg: A, amount?: unknown) => Promise<void> {
+): (arg: A, amount?: unknown, from?: number | null) => Promise<void> {
   let running: Promise<void> = Promise.resolve()
-  const gate = oncePerTap((arg: A, amount?: unknown) => {
-    const payingPage = topPageId()
+  const gate = oncePerTap((arg: A, amount?: unknown, from: number | null = topPageId()) => {
+    // The page that pays: the caller's (given when its own reply came first), else the one on top.
+    const payingPage = from
+    // A page that is gone starts no payment: its order waits in 我的订单.
+    if (topPageId() !== payingPage) return
     com.hint.showLoading('加载中')
     const flow = send(arg).then(
       (reply) => {
         com.hint.hideLoading()
         if (!accepted(reply)) return
+        // Left while the reply was out: no pay sheet over another page.
+        if (topPageId() !== payingPage) return
         const info = prepayRecord(reply.data)
         if (!info) return unpayable()
         const { success, cancel } = steps(arg, reply.data, payingPage)
@@ -129,9 +134,9 @@ function orderFlow<A>(
     )
     return flow
   })
-  return (arg, amount) => {
+  return (arg, amount, from) => {
     if (!requireSignIn()) return Promise.resolve()
-    gate(arg, amount)
+    gate(arg, amount, from === undefined ? topPageId() : from)
     return running
   }
 }
@@ -145,7 +150,7 @@ export const weigouPayment = orderFlow(
   (orderSn, _data, payingPage) => ({
     success: () => {
       ui.showToast({ title: '下单成功', icon: 'success' })
-      return redirectTo(miniShopResult(orderSn))
+      return pageVerbs(payingPage).redirectTo(miniShopResult(orderSn))
     },
     cancel: backAfterCancel(payingPage),
   }),
@@ -154,8 +159,8 @@ export const weigouPayment = orderFlow(
 /** Pays an unpaid micro-shop order again. */
 export const toPayAgain = orderFlow(
   (orderSn: Id) => api.payment.orderPrepay({ orderNo: orderSn, platformType: PayPlatformType.MiniShop, payType: PAY_TYPE }),
-  (orderSn) => ({
-    success: () => redirectTo(miniShopResult(orderSn)),
+  (orderSn, _data, payingPage) => ({
+    success: () => pageVerbs(payingPage).redirectTo(miniShopResult(orderSn)),
     cancel: stay,
   }),
 )
@@ -169,7 +174,7 @@ export const FoodDirectPayment = orderFlow(
       ui.showToast({ title: '支付成功', icon: 'success' })
       // The number of the order the service has just created, not anything the caller passed.
       const orderSn = isRecord(data) ? data.orderSn : undefined
-      return redirectTo(foodResult(typeof orderSn === 'string' || typeof orderSn === 'number' ? orderSn : ''))
+      return pageVerbs(payingPage).redirectTo(foodResult(typeof orderSn === 'string' || typeof orderSn === 'number' ? orderSn : ''))
     },
     cancel: backAfterCancel(payingPage),
   }),
@@ -178,10 +183,10 @@ export const FoodDirectPayment = orderFlow(
 /** Pays an unpaid food order again. */
 export const FoodPaymentAgain = orderFlow(
   (orderSn: Id) => api.payment.orderPayInstantly({ orderNo: orderSn, payType: PAY_TYPE, platformType: PayPlatformType.FoodStreet }),
-  (orderSn) => ({
+  (orderSn, _data, payingPage) => ({
     success: () => {
       ui.showToast({ title: '支付成功', icon: 'success' })
-      return redirectTo(foodResult(orderSn))
+      return pageVerbs(payingPage).redirectTo(foodResult(orderSn))
     },
     cancel: stay,
   }),
