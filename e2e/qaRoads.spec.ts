@@ -101,3 +101,36 @@ test.describe('a checkout left while its submission is out', () => {
     })
   }
 })
+
+test.describe('waits that end with their page', () => {
+  test('leaving the food checkout while its order is out takes its loading indicator away', async ({ page, request, service }) => {
+    const token = await service.session(1)
+    await signIn(page, token)
+    const cart = await request.post(`${service.origin}/api/wm/cart/subCart`, { headers: { 'X-Litemall-Admin-Token': token }, data: [{ specId: 50004, num: 2 }] })
+    expect((await cart.json()).errno).toBe(0)
+    await page.goto('/')
+    const nav = stack(page)
+    // Opened over a page that asks nothing when shown again, so nothing else can take the indicator down.
+    await nav.open('/pages/home/city/city')
+    await expect(title(page)).toHaveText('城市选择')
+    await nav.open('/pages/home/cate/goStore/orderSure/orderSure?id=1')
+    await expect(title(page)).toHaveText('确认订单')
+    await active(page).getByRole('button', { name: '配送时间 请选择配送时间' }).click()
+    await active(page).locator('.deliver-time .deliver-time__row').first().click()
+
+    // The order's reply is held: the user leaves meanwhile.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/wm/order/subOrder', async (route: Route) => {
+      await held
+      await route.continue()
+    })
+    await active(page).getByRole('button', { name: '提交订单' }).click()
+    const loading = page.locator('[role="status"]')
+    await expect(loading).toBeVisible()
+    await nav.back()
+    await expect(title(page)).toHaveText('城市选择')
+    await expect(loading).toHaveCount(0)
+    release()
+  })
+})

@@ -65,7 +65,7 @@ test.describe('rentals', () => {
     await expect(page).toHaveURL(/\/pages\/home\/rent\/rentDetails\/rentDetails\?id=002$/)
     const details = visiblePage(page)
     await expect(title(page)).toHaveText('铺汇')
-    await expect(details.getByText('这是房子名称最多13个字最多')).toBeVisible()
+    await expect(details.getByRole('heading', { name: '这是房子名称最多13个字最多' })).toBeVisible()
     await expect(details.locator('.show-img__count')).toHaveText('1/4')
     await expect(details.getByRole('application', { name: '地图' })).toBeVisible()
 

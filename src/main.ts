@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createRouter, openStartPage } from '@/platform/router'
-import { ui } from '@/platform/ui'
+import { setOverlayPage, ui } from '@/platform/ui'
 import { pageTable, tabBar } from './pages'
 import { afterPaint } from '@/common/js/afterPaint'
 import { showTransportFailure } from '@/common/js/http'
@@ -12,6 +12,8 @@ const SPLASH_WAIT_MS = 100
 
 // A page whose code cannot be had says so like a request without a reply; the user stays put.
 const stack = createRouter({ pages: pageTable, tabBar, onChange: () => ui.closePageOverlays(), onOpenFailed: showTransportFailure })
+// Overlays, the loading indicator among them, belong to the page on top when they are shown.
+setOverlayPage(() => stack.top?.id ?? null)
 // Every start hides the platform's tab bar for good: the home tab does on its
 // load, and a reload or a link that opens another page stands for a start
 // that went through the home tab. Hidden from the outset, it is never drawn

@@ -3,7 +3,8 @@ import { untilDone } from './slowWork'
 import { mount, flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import OverlayHost from '@/platform/ui/OverlayHost.vue'
-import { ui, installTapGuard, markLayerShown } from '@/platform/ui'
+import { overlayState } from '@/platform/ui/state'
+import { ui, installTapGuard, markLayerShown, setOverlayPage } from '@/platform/ui'
 
 afterEach(() => {
   ui.hideLoading()
@@ -55,6 +56,22 @@ describe('platform overlays', () => {
     await untilDone(() => expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).not.toBe('none'))
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await expect(tapped).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('the loading indicator belongs to its page', () => {
+  afterEach(() => setOverlayPage(() => null))
+
+  it('goes when its page is left or covered, and stays through the navigation that opened the page showing it', () => {
+    let top = 1
+    setOverlayPage(() => top)
+    ui.showLoading('加载中')
+    // The page that showed it is still on top: the navigation that brought it keeps it.
+    ui.closePageOverlays()
+    expect(overlayState.loading).toBe('加载中')
+    top = 2
+    ui.closePageOverlays()
+    expect(overlayState.loading).toBeNull()
   })
 })
 

@@ -41,6 +41,15 @@ function loadDialog() {
 /** Settles the dialog on screen, if any. */
 let pendingModal: ((result: ModalResult) => void) | null = null
 
+/** Which page is on top; the app's shell tells, so the loading indicator can belong to a page. */
+let pageOnTop: () => unknown = () => null
+let loadingOwner: unknown = null
+
+/** Names the page on top, as overlays are owned by it. */
+export function setOverlayPage(current: () => unknown): void {
+  pageOnTop = current
+}
+
 export const ui = {
   showToast({ title, icon = 'none', image, duration = DEFAULT_TOAST_MS }: ToastOptions): void {
     kitToast({
@@ -55,6 +64,7 @@ export const ui = {
 
   showLoading(title: string): void {
     overlayState.loading = title
+    loadingOwner = pageOnTop()
   },
 
   hideLoading(): void {
@@ -129,8 +139,13 @@ export const ui = {
     })
   },
 
-  /** Overlays belong to the page that opened them: a navigation closes them. */
+  /**
+   * Overlays belong to the page that opened them: a navigation closes them.
+   * The loading indicator goes once its page is no longer on top (a page that
+   * shows one as it opens keeps it), so no wait outlives the page it was for.
+   */
   closePageOverlays(): void {
+    if (overlayState.loading !== null && loadingOwner !== pageOnTop()) overlayState.loading = null
     overlayState.sheet?.resolve(null)
     overlayState.date?.resolve(null)
     overlayState.columns?.resolve(null)
