@@ -440,3 +440,27 @@ describe('management card and success page', () => {
     expect(m.navigateBack).toHaveBeenLastCalledWith(3)
   })
 })
+
+describe('the kind pictures of the publish choice', () => {
+  // WCAG relative luminance of a #rrggbb colour.
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+    return (hi + 0.05) / (lo + 0.05)
+  }
+
+  it.each(['house', 'store', 'somo'])('%s: its white words stand on their card at 4.5:1 or more, not faded', async (kind) => {
+    const { readFileSync } = await import('node:fs')
+    const svg = readFileSync(`src/static/rent/${kind}-btn.svg`, 'utf8')
+    const card = /<rect width="630" height="222" rx="20" fill="(#[0-9a-f]{6})"/.exec(svg)?.[1]
+    expect(card).toBeDefined()
+    expect(contrast(card!, '#ffffff')).toBeGreaterThanOrEqual(4.5)
+    for (const text of svg.match(/<text [^>]*>/g) ?? []) {
+      expect(text).toContain('fill="#fff"')
+      expect(text).not.toContain('opacity')
+    }
+  })
+})
