@@ -74,31 +74,7 @@ async function main() {
       const cdp = await ctx.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       // The reference, measured the same way: ten more goods on the home wall.
-      const ref = (await page.evaluate(`(async () => {
-        const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-        const scroller = document.querySelector('.page-frame.active .page-scroll')
-        const cards = () => document.querySelectorAll('.page-frame.active .shoes--list__wrap').length
-        const out = []
-        for (let k = 2; k <= 4; k++) {
-          const want = k * 10
-          const done = new Promise((resolve) => {
-            let patched = 0
-            const mo = new MutationObserver(() => {
-              if (cards() !== want) return
-              mo.disconnect()
-              patched = performance.now() - window.__cart.t0
-              requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => resolve([patched, performance.now() - window.__cart.t0]); ch.port2.postMessage(0) })
-            })
-            mo.observe(document.body, { childList: true, subtree: true })
-          })
-          scroller.scrollTop = 0
-          await frame()
-          scroller.scrollTop = scroller.scrollHeight
-          out.push(await done)
-          await frame()
-        }
-        return out
-      })()`)) as Array<[number, number]>
+      const ref = (await page.evaluate(growth('.page-frame.active .shoes--list__wrap', 2, 4))) as Array<[number, number]>
       for (const [s, f] of ref) {
         refScript.push(s)
         refFrame.push(f)
@@ -115,31 +91,7 @@ async function main() {
       })`) as Promise<number>
       await page.evaluate(() => (window as unknown as { __pageStack: { switchTab(u: string): Promise<boolean> } }).__pageStack.switchTab('/pages/cart/cart'))
       open.push(await opened)
-      const times = (await page.evaluate(`(async () => {
-        const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-        const scroller = document.querySelector('.page-frame.active .page-scroll')
-        const lines = () => document.querySelectorAll('.page-frame.active .order-card__line').length
-        const out = []
-        for (let k = 2; k <= 6; k++) {
-          const want = k * 10
-          const done = new Promise((resolve) => {
-            let patched = 0
-            const mo = new MutationObserver(() => {
-              if (lines() !== want) return
-              mo.disconnect()
-              patched = performance.now() - window.__cart.t0
-              requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => resolve([patched, performance.now() - window.__cart.t0]); ch.port2.postMessage(0) })
-            })
-            mo.observe(document.body, { childList: true, subtree: true })
-          })
-          scroller.scrollTop = 0
-          await frame()
-          scroller.scrollTop = scroller.scrollHeight
-          out.push(await done)
-          await frame()
-        }
-        return out
-      })()`)) as Array<[number, number]>
+      const times = (await page.evaluate(growth('.page-frame.active .order-card__line', 2, 6))) as Array<[number, number]>
       for (const [s, f] of times) {
         script.push(s)
         frame.push(f)
@@ -159,3 +111,36 @@ async function main() {
 }
 
 void main()
+
+/**
+ * In the page: grows the list of `selector` items page by page (pages `from`
+ * to `to` of ten) by scrolling to the end, and gives for each page the times
+ * from the reply (window.__cart.t0) to the DOM patched and to the painted frame.
+ */
+function growth(selector: string, from: number, to: number): string {
+  return `(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const scroller = document.querySelector('.page-frame.active .page-scroll')
+    const count = () => document.querySelectorAll(${JSON.stringify(selector)}).length
+    const out = []
+    for (let k = ${from}; k <= ${to}; k++) {
+      const want = k * 10
+      const done = new Promise((resolve) => {
+        let patched = 0
+        const mo = new MutationObserver(() => {
+          if (count() !== want) return
+          mo.disconnect()
+          patched = performance.now() - window.__cart.t0
+          requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => resolve([patched, performance.now() - window.__cart.t0]); ch.port2.postMessage(0) })
+        })
+        mo.observe(document.body, { childList: true, subtree: true })
+      })
+      scroller.scrollTop = 0
+      await frame()
+      scroller.scrollTop = scroller.scrollHeight
+      out.push(await done)
+      await frame()
+    }
+    return out
+  })()`
+}

@@ -1,12 +1,6 @@
-import { test, expect, stack, title } from './fixtures'
+import { test, expect, stack, title, shot, ORDER_SURE, CLASSIC, LAST_ONE } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 
-// Goods 1095 of shop 69 (睫毛小铺, merchant delivery free, express ￥8): 经典款 ￥436 stock 50, 限定款 ￥476 stock 1.
-const ORDER_SURE = '/pages/home/miniShop/orderSure/orderSure?shopid=69'
-const CLASSIC = { specId: 70190, goodsId: 1095, count: 2 }
-const LAST_ONE = { specId: 70192, goodsId: 1095, count: 1 }
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${process.env.E2E_DIST ?? 'main'}/${name}.png` })
 const toast = (page: Page) => page.locator('.van-toast')
 const active = (page: Page) => page.locator('.page-frame.active')
 const submit = (page: Page) => active(page).getByRole('button', { name: '提交订单' })

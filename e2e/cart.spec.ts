@@ -1,4 +1,4 @@
-import { test, expect, stack, title } from './fixtures'
+import { test, expect, stack, title, shot } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 // User 1's sample cart holds goods of shops 49 and 52. The test adds goods 1006 of shop 54 (运动服饰,
@@ -6,7 +6,6 @@ import type { APIRequestContext, Page } from '@playwright/test'
 const SHIRT = '牛津纺休闲衬衫 浅蓝 升级款'
 const OTHER = '免烫商务衬衫 藏青 限量款'
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${process.env.E2E_DIST ?? 'main'}/${name}.png` })
 const toast = (page: Page) => page.locator('.van-toast')
 const active = (page: Page) => page.locator('.page-frame.active')
 const line = (page: Page, name: string) => active(page).locator('.order-card__line').filter({ hasText: name })

@@ -1,13 +1,9 @@
-import { test, expect, stack, title } from './fixtures'
+import { test, expect, stack, title, shot, ORDER_SURE, CLASSIC, LAST_ONE } from './fixtures'
 import type { Page, Route } from '@playwright/test'
 
-// Goods 1095 of shop 69 (睫毛小铺): 经典款 stock 50, 限定款 stock 1. User 1's cart line 1 is goods 1001 of shop 49.
-const ORDER_SURE = '/pages/home/miniShop/orderSure/orderSure?shopid=69'
+// User 1's cart line 1 is goods 1001 of shop 49.
 const CART_CHECKOUT = '/pages/cart/confirmOrder/confirmOrder?selGoodsArr=1&shopId=49'
-const CLASSIC = { specId: 70190, goodsId: 1095, count: 2 }
-const LAST_ONE = { specId: 70192, goodsId: 1095, count: 1 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${process.env.E2E_DIST ?? 'main'}/${name}.png` })
 const toast = (page: Page) => page.locator('.van-toast')
 const active = (page: Page) => page.locator('.page-frame.active')
 const payButton = (page: Page) => active(page).locator('.van-submit-bar__button')

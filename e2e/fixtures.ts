@@ -1,6 +1,6 @@
 // Each worker runs its own sample service on a free port; every test starts
 // from the sample data, and can read the requests the service received.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from '../service/app'
@@ -77,3 +77,21 @@ export function stack(page: Page) {
 
 export const title = (page: Page) => page.locator('.nav-bar .title')
 export const visiblePage = (page: Page) => page.locator('.page-frame.active')
+/** A screenshot kept with the run's results, to be looked at. */
+export const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${process.env.E2E_DIST ?? 'main'}/${name}.png` })
+
+// Goods 1095 of shop 69 (睫毛小铺, merchant delivery free, express ￥8): 经典款 ￥436 stock 50, 限定款 ￥476 stock 1.
+export const ORDER_SURE = '/pages/home/miniShop/orderSure/orderSure?shopid=69'
+export const CLASSIC = { specId: 70190, goodsId: 1095, count: 2 }
+export const LAST_ONE = { specId: 70192, goodsId: 1095, count: 1 }
+
+/** A paid food order of shop 1, as the app and the payment sandbox make it. */
+export async function paidOrder(request: APIRequestContext, origin: string, token: string): Promise<string> {
+  const headers = { 'X-Litemall-Admin-Token': token }
+  await request.post(`${origin}/api/wm/cart/subCart`, { headers, data: [{ specId: 50002, num: 1 }] })
+  const order = { shopId: 1, shopName: '老北京炸酱面馆', userName: '小铺', userMobile: '13800000001', shipChannel: 1, freightAddr: '工体北路8号院', shipFix: '2024-05-06 12:30:00', remake: '' }
+  const submitted = await (await request.post(`${origin}/api/wm/order/subOrder`, { headers, data: { order, payBean: { payType: 24, platformType: 1 } } })).json()
+  const { prepayid, sign } = submitted.data.data
+  expect((await request.post(`${origin}/api/sandbox/wxpay/notify`, { data: { prepayid, sign } })).ok()).toBe(true)
+  return submitted.data.orderSn
+}

@@ -1,11 +1,10 @@
-import { test, expect, stack, title, visiblePage } from './fixtures'
+import { test, expect, stack, title, visiblePage, shot } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 const DETAIL = '/pages/home/miniShop/itemsDetail/itemsDetail'
 const SHIPPED = '202405010800301'
 const CANCELLED = '202405010800202'
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${process.env.E2E_DIST ?? 'main'}/${name}.png` })
 const toast = (page: Page) => page.locator('.van-toast')
 
 type Service = { session(id: number): Promise<string>; requests(): Promise<Array<{ path: string; query: Record<string, unknown> }>> }

@@ -59,6 +59,18 @@ async function openMiniOrders(page: Page) {
   return visiblePage(page).locator('.shop-order')
 }
 
+/** The micro-shop list grown, by reaching its end, until all 13 sample orders of the user are shown. */
+async function openAllMiniOrders(page: Page) {
+  const list = await openMiniOrders(page)
+  await expect
+    .poll(async () => {
+      await toTheEnd(page)
+      return list.locator('.card').count()
+    })
+    .toBe(13)
+  return list
+}
+
 const cardOf = (list: Locator, orderSn: string) => list.locator('.card').filter({ has: list.page().getByRole('button', { name: new RegExp(`^订单 ${orderSn} `) }) })
 const cardWith = (list: Locator, label: string) => list.locator('.card').filter({ has: list.page().locator('.label', { hasText: new RegExp(`^${label}$`) }) })
 
@@ -95,13 +107,7 @@ test.describe('order lists', () => {
 
   test('each card has its own gate: a second card is deleted while the first card\'s request is out', async ({ page, service, consoleErrors }) => {
     await signIn(page, service)
-    const list = await openMiniOrders(page)
-    await expect
-      .poll(async () => {
-        await toTheEnd(page)
-        return list.locator('.card').count()
-      })
-      .toBe(13)
+    const list = await openAllMiniOrders(page)
     const deletes = await hold(page, '**/api/dirsir/order/delete?*')
     const [first, second] = [cardWith(list, '已取消'), cardWith(list, '已评价')]
 
@@ -125,13 +131,7 @@ test.describe('order lists', () => {
 
   test('"确认收货" is offered on a shipped parcel only, and the service takes it', async ({ page, service, consoleErrors }) => {
     await signIn(page, service)
-    const list = await openMiniOrders(page)
-    await expect
-      .poll(async () => {
-        await toTheEnd(page)
-        return list.locator('.card').count()
-      })
-      .toBe(13)
+    const list = await openAllMiniOrders(page)
     await expect(cardOf(list, OTHER_IN_TRANSIT).locator('.buttons button')).toHaveText(['查看物流'])
     await expect(cardOf(list, SHIPPED).locator('.buttons button')).toHaveText(['查看物流', '确认收货'])
     await cardOf(list, SHIPPED).getByRole('button', { name: '确认收货' }).click()

@@ -2,23 +2,12 @@
 // dialogs that keep their size, the shop front's header and album, the pay
 // sheet, and the rental listings of the session.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, stack, title, visiblePage } from './fixtures'
+import { test, expect, stack, title, visiblePage, paidOrder } from './fixtures'
 
 const ADD_ADDRESS = '/pages/home/cate/goStore/orderSure/addAddress/addAddress'
 
 async function signIn(page: Page, token: string, userId = 1) {
   await page.addInitScript(([t, id]) => localStorage.setItem('token', JSON.stringify({ token: t, userId: id, phone: '13800000001' })), [token, userId] as const)
-}
-
-/** A paid food order of shop 1, as the app and the payment sandbox make it. */
-async function paidOrder(request: APIRequestContext, origin: string, token: string): Promise<string> {
-  const headers = { 'X-Litemall-Admin-Token': token }
-  await request.post(`${origin}/api/wm/cart/subCart`, { headers, data: [{ specId: 50002, num: 1 }] })
-  const order = { shopId: 1, shopName: '老北京炸酱面馆', userName: '小铺', userMobile: '13800000001', shipChannel: 1, freightAddr: '工体北路8号院', shipFix: '2024-05-06 12:30:00', remake: '' }
-  const submitted = await (await request.post(`${origin}/api/wm/order/subOrder`, { headers, data: { order, payBean: { payType: 24, platformType: 1 } } })).json()
-  const { prepayid, sign } = submitted.data.data
-  expect((await request.post(`${origin}/api/sandbox/wxpay/notify`, { data: { prepayid, sign } })).ok()).toBe(true)
-  return submitted.data.orderSn
 }
 
 /** What a map without tiles draws: its surface's background, and the names written on it. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, stack, title, visiblePage } from './fixtures'
+import { test, expect, stack, title, visiblePage, paidOrder } from './fixtures'
 
 const ORDER_SURE = '/pages/home/cate/goStore/orderSure/orderSure?id=1'
 
@@ -67,17 +67,6 @@ test.describe('maps under overlays', () => {
     await expect(view.locator('.pickup__value')).toHaveText(time)
   })
 })
-
-/** A paid food order of shop 1, as the app and the payment sandbox make it. */
-async function paidOrder(request: APIRequestContext, origin: string, token: string): Promise<string> {
-  const headers = { 'X-Litemall-Admin-Token': token }
-  await request.post(`${origin}/api/wm/cart/subCart`, { headers, data: [{ specId: 50002, num: 1 }] })
-  const order = { shopId: 1, shopName: '老北京炸酱面馆', userName: '小铺', userMobile: '13800000001', shipChannel: 1, freightAddr: '工体北路8号院', shipFix: '2024-05-06 12:30:00', remake: '' }
-  const submitted = await (await request.post(`${origin}/api/wm/order/subOrder`, { headers, data: { order, payBean: { payType: 24, platformType: 1 } } })).json()
-  const { prepayid, sign } = submitted.data.data
-  expect((await request.post(`${origin}/api/sandbox/wxpay/notify`, { data: { prepayid, sign } })).ok()).toBe(true)
-  return submitted.data.orderSn
-}
 
 test.describe('map markers', () => {
   const hosts: Array<{ host: string; open(page: Page, request: APIRequestContext, service: { origin: string; session(id: number): Promise<string> }): Promise<string>; picture: string; markers: number; size?: [number, number] }> = [

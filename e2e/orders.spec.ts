@@ -1,4 +1,4 @@
-import { test, expect, stack, title, visiblePage } from './fixtures'
+import { test, expect, stack, title, visiblePage, shot } from './fixtures'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 
 const ORDERS = '/pages/my/orders/orders'
@@ -10,7 +10,6 @@ const MINI_UNPAID = '202405010800001'
 const MINI_AWAITING_SHIPMENT = '202405010800002'
 const MINI_SHIPPED = '202405010800301'
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${process.env.E2E_DIST ?? 'main'}/${name}.png` })
 const toast = (page: Page) => page.locator('.van-toast')
 const dialog = (page: Page) => page.locator('.van-dialog')
 

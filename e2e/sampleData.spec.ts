@@ -2,7 +2,7 @@
 // show them: order goods lines per piece, food order lines that read the same
 // on the confirmation and in the order, and order numbers on the clock of the
 // order times.
-import { test, expect, stack, title, visiblePage } from './fixtures'
+import { test, expect, stack, title, visiblePage, shot } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 const MINI_DETAIL = '/pages/home/miniShop/itemsDetail/itemsDetail'
@@ -16,8 +16,6 @@ const FOOD_CART = [
 ]
 // User 2's unpaid order of two 免烫商务衬衫 at ￥58.40 each, listed at ￥79.
 const TWO_SHIRTS_UNPAID = '202405010800003'
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${process.env.E2E_DIST ?? 'main'}/${name}.png` })
 
 async function signIn(page: Page, token: string, userId: number) {
   await page.addInitScript(([t, id]) => localStorage.setItem('token', JSON.stringify({ token: t, userId: id, phone: '13800000001' })), [token, userId] as const)

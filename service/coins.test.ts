@@ -1,40 +1,12 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
-
-const TOKEN = 'X-Litemall-Admin-Token'
-
-let scratch: string
-const apps: FastifyInstance[] = []
-
-beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-coins-test-'))
-})
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-})
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
-})
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in the assertions
-type Reply = { errno: number; errmsg: string; data?: any }
+import { describe, expect, it } from 'vitest'
+import { sampleService } from './testFixture'
 
 /** A service where user 1 holds `balance` yuan of coin. */
 function service(balance: number) {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist') })
-  apps.push(app)
+  const { app, one, notify: pay } = sampleService()
   app.sample.store.data.coins.find((c) => c.userId === 1)!.fetchMoney = balance
-  const token = app.sample.sessions.createSession(1)
-  const headers = { 'content-type': 'application/json', [TOKEN]: token }
-  const get = (url: string) => app.inject({ method: 'GET', url: '/api/' + url, headers }).then((r) => r.json() as Reply)
-  const post = (url: string, body: unknown) => app.inject({ method: 'POST', url: '/api/' + url, headers, payload: JSON.stringify(body) }).then((r) => r.json() as Reply)
-  const pay = (prepay: unknown) =>
-    app.inject({ method: 'POST', url: '/api/sandbox/wxpay/notify', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(prepay) })
+  const { get, post } = one
   const balanceNow = async () => (await get('wx/user/userDetail')).data.fetchMoney as number
   return { app, get, post, pay, balanceNow }
 }

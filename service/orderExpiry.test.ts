@@ -1,40 +1,16 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp, optionsFromEnv, type AppOptions } from './app'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { optionsFromEnv, type AppOptions } from './app'
 import { UNPAID_ORDER_TTL_MS } from './orderExpiry'
+import { clientOf, sampleService } from './testFixture'
 
-const TOKEN = 'X-Litemall-Admin-Token'
-
-let scratch: string
-const apps: FastifyInstance[] = []
-
-beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-expiry-test-'))
-})
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
-  await Promise.all(apps.splice(0).map((app) => app.close()))
 })
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
-})
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in the assertions
-type Reply = { errno: number; errmsg: string; data?: any }
 
 function service(options: AppOptions = {}) {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir: join(scratch, 'no-dist'), testHooks: true, ...options })
-  apps.push(app)
-  const token = app.sample.sessions.createSession(1)
-  const headers = { 'content-type': 'application/json', [TOKEN]: token }
-  const get = (url: string) => app.inject({ method: 'GET', url: '/api/' + url, headers }).then((r) => r.json() as Reply)
-  const post = (url: string, body: unknown) => app.inject({ method: 'POST', url: '/api/' + url, headers, payload: JSON.stringify(body) }).then((r) => r.json() as Reply)
-  const notify = (prepay: { prepayid: string; sign: string }) =>
-    app.inject({ method: 'POST', url: '/api/sandbox/wxpay/notify', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(prepay) })
+  const { app, one, notify } = sampleService({ testHooks: true, ...options })
+  const { get, post } = one
   const spec = (id: number) => app.sample.store.data.goodsSpecs.find((s) => s.id === id)!
   const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
   return { app, get, post, notify, spec, later }
@@ -98,11 +74,9 @@ describe('unpaid orders', () => {
     expect(s.spec(70018).specStock).toBe(stock + 1)
 
     await s.app.inject({ method: 'POST', url: '/__test/reset' })
-    const token = s.app.sample.sessions.createSession(1)
-    const prepay = () =>
-      s.app
-        .inject({ method: 'POST', url: '/api/dirsir/order/prepay', headers: { 'content-type': 'application/json', [TOKEN]: token }, payload: JSON.stringify(miniPay(SAMPLE_MINI_UNPAID)) })
-        .then((r) => r.json() as Reply)
+    // The reset ended every session: a new one, as after a new sign-in.
+    const client = clientOf(s.app, s.app.sample.sessions.createSession(1))
+    const prepay = () => client.post('dirsir/order/prepay', miniPay(SAMPLE_MINI_UNPAID))
     expect(await prepay()).toMatchObject({ errno: 0 })
     s.later(UNPAID_ORDER_TTL_MS - 1000)
     expect(await prepay()).toMatchObject({ errno: 0 })

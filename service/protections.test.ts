@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp, type AppOptions } from './app'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { AppOptions } from './app'
+import { TOKEN_HEADER as TOKEN } from './api'
 import { contentSecurityPolicy, hostSettingsFromEnv, sourceOf, type HostSettings } from './protections'
-
-const TOKEN = 'X-Litemall-Admin-Token'
+import { sampleService, scratchDir } from './testFixture'
 const SCRIPT = "(function () { var p = location.pathname; })();"
 const STYLE = '.page-frame{visibility:hidden}'
 const PAGE = `<!doctype html><head><script>${SCRIPT}</script><script type="module" crossorigin src="/assets/index.js"></script><style>${STYLE}</style></head><body></body>`
@@ -23,30 +21,18 @@ const HOSTED: HostSettings = {
   mapTiles: 'https://{s}.tile.example.org/{z}/{x}/{y}.png',
 }
 
-let scratch: string
-let distDir: string
-const apps: FastifyInstance[] = []
-
+// A built app of one page and one script, with the inline parts the policy hashes.
+const distDir = scratchDir('protections-dist')
 beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'puhui-protections-test-'))
-  distDir = join(scratch, 'dist')
   mkdirSync(join(distDir, 'assets'), { recursive: true })
   writeFileSync(join(distDir, 'index.html'), PAGE)
   writeFileSync(join(distDir, 'assets', 'index.js'), 'console.log(1)')
 })
-afterEach(async () => {
+afterEach(() => {
   vi.unstubAllEnvs()
-  await Promise.all(apps.splice(0).map((app) => app.close()))
-})
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true })
 })
 
-function makeApp(options: AppOptions = {}) {
-  const app = buildApp({ uploadDir: join(scratch, 'uploads'), distDir, hostSettings: LOCAL, ...options })
-  apps.push(app)
-  return app
-}
+const makeApp = (options: AppOptions = {}) => sampleService({ distDir, hostSettings: LOCAL, ...options }).app
 
 /** The policy's directives by name. */
 function directives(policy: string): Record<string, string[]> {
@@ -96,7 +82,7 @@ describe('the pages’ content security policy', () => {
   })
 
   it('is read from the same .env the app is built with; the environment wins, as in the build', () => {
-    const envDir = join(scratch, 'env')
+    const envDir = scratchDir('protections-env')
     mkdirSync(envDir, { recursive: true })
     writeFileSync(join(envDir, '.env'), 'VITE_API_BASE=https://svc.example.com/api/\nVITE_IMAGE_HOST=https://img.example.com/\nVITE_MAP_TILES=\nVITE_MAP_API_BASE=/map/\n')
     // The build's own mode file goes over .env.
