@@ -115,3 +115,31 @@ test.describe('nearby tab', () => {
     await expect(visiblePage(page).locator('.circum--lists').first()).toContainText(/沪上本帮菜|南京路生煎/)
   })
 })
+
+test.describe('nearby tab layout', () => {
+  test('the strip stays on top of the banner as the list scrolls under it, and takes its taps', async ({ page, service }) => {
+    await page.goto('/pages/circum/circum')
+    const circum = visiblePage(page)
+    await expect(circum.locator('.circum--lists')).toHaveCount(10)
+    await expect(circum.locator('.circum--swiper')).toBeVisible()
+    const scroller = circum.locator('.page-scroll')
+    const strip = circum.locator('.scroll-tab .row')
+    // From 60 px on the banner passes under the strip; past 150 px it is gone.
+    for (const offset of [60, 100, 150]) {
+      await scroller.evaluate((el, y) => el.scrollTo(0, y), offset)
+      for (const name of ['美食', '便利店', '生鲜熟食']) {
+        const box = (await strip.getByRole('tab', { name }).boundingBox())!
+        const onTop = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.closest('.scroll-tab')?.textContent?.includes('美食') ?? false,
+          [box.x + box.width / 2, box.y + box.height / 2],
+        )
+        expect(onTop, `${name} at ${offset} px`).toBe(true)
+      }
+    }
+    const box = (await strip.getByRole('tab', { name: '便利店' }).boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(circum.locator('.scroll-tab .title.on')).toHaveText('便利店')
+    await expect.poll(async () => (await shopRequests(service)).at(-1)?.category).toBe(769)
+  })
+
+})
