@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, stack, title, visiblePage } from './fixtures'
+import { test, expect, shot, stack, title, visiblePage } from './fixtures'
 
 const SHANGHAI = { name: '上海', id: 310100, fullname: '上海市', location: { lat: 31.2304, lng: 121.4737 } }
 
@@ -142,4 +142,18 @@ test.describe('nearby tab layout', () => {
     await expect.poll(async () => (await shopRequests(service)).at(-1)?.category).toBe(769)
   })
 
+  test('a shop without a logo shows the blank logo box, never a broken picture', async ({ page }) => {
+    await page.goto('/pages/circum/circum')
+    const card = visiblePage(page).locator('.circum--lists', { hasText: '街角面包房' })
+    await expect(card).toBeVisible()
+    await card.scrollIntoViewIfNeeded()
+    const logo = card.locator('.logo')
+    await expect(logo).toBeVisible()
+    expect(await logo.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(242, 242, 242)')
+    // Every picture the card draws has loaded.
+    await expect
+      .poll(() => card.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.outerHTML)))
+      .toEqual([])
+    await shot(page, 'circum-blank-logo')
+  })
 })
