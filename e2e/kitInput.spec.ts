@@ -149,3 +149,49 @@ test.describe('counted text boxes stop at their limit in the unit of their count
     await expect(counter(page)).toHaveText('240/240个字')
   })
 })
+
+test.describe('the star rating from the keyboard', () => {
+  test('Enter and Space choose the focused star, the arrows move the grade by one, and the grade is sent', async ({ page, service, consoleErrors }) => {
+    await signIn(page, await service.session(1))
+    await stack(page).open(FOOD_REVIEW)
+    await expect(title(page)).toHaveText('美食订单评价')
+    const view = visiblePage(page)
+    const star = (n: number) => view.getByRole('radio', { name: `${n}星` })
+    const filled = view.locator('.stars .van-rate__item[aria-checked="true"]')
+
+    // With no grade yet, lowering chooses nothing.
+    await star(3).focus()
+    await page.keyboard.press('ArrowLeft')
+    await expect(filled).toHaveCount(0)
+    await page.keyboard.press('Enter')
+    await expect(filled).toHaveCount(3)
+    // Each arrow moves one star, focus following; the grade stays within one to five.
+    for (const [key, grade] of [
+      ['ArrowRight', 4],
+      ['ArrowUp', 5],
+      ['ArrowUp', 5],
+      ['ArrowLeft', 4],
+      ['ArrowDown', 3],
+      ['ArrowDown', 2],
+      ['ArrowLeft', 1],
+      ['ArrowLeft', 1],
+    ] as const) {
+      await page.keyboard.press(key)
+      await expect(filled).toHaveCount(grade)
+      await expect(star(grade)).toBeFocused()
+    }
+    // The kit hides the focus outline; a star reached from the keyboard shows it.
+    expect(await star(1).evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none')
+    await star(4).focus()
+    await page.keyboard.press(' ')
+    await expect(filled).toHaveCount(4)
+    await shot(page, 'stars-by-keyboard')
+
+    await view.getByRole('textbox', { name: '评价内容' }).fill('面很劲道')
+    await view.locator('.submit').click()
+    await expect(toast(page)).toHaveText('评价成功!')
+    const sent = (await service.requests()).filter((r) => r.path === '/api/wm/order/putEva')
+    expect(sent.map((r) => (r.body as { shopEvaluate: number }).shopEvaluate)).toEqual([4])
+    expect(consoleErrors).toEqual([])
+  })
+})
