@@ -102,6 +102,8 @@ describe('the goods review', () => {
     [{ orderSn: undefined }, 401, '参数不对'],
     [{ content: '' }, 401, '请给出您的宝贵评价'],
     [{ content: '好'.repeat(51) }, 402, '评价不能超过50字'],
+    // 26 characters, 52 units: the limit counts units.
+    [{ content: '😀'.repeat(26) }, 402, '评价不能超过50字'],
   ])('refuses %o', async (fields, errno, errmsg) => {
     expect(await post('disir/appraisal/save', review(fields), tokenOf(1))).toEqual({ errno, errmsg })
     expect(codes(RECEIVED)).toEqual({ allStatus: 5, status: 501 })

@@ -72,7 +72,8 @@ export const miniAfterSaleRoutes: RouteModule = (api) => {
     const content = typeof b.content === 'string' ? b.content : ''
     if (orderSn === '' || goodsId === null || score === null || !SCORES.has(score) || typeof b.isAnonymity !== 'boolean') return badArgument()
     if (content === '') return fail(Errno.badArgument, '请给出您的宝贵评价')
-    if (length(content) > MAX_CONTENT) return fail(Errno.badArgumentValue, `评价不能超过${MAX_CONTENT}字`)
+    // In 16-bit units, as the review box and its counter count.
+    if (content.length > MAX_CONTENT) return fail(Errno.badArgumentValue, `评价不能超过${MAX_CONTENT}字`)
     const order = ownOrder(store, user.id, orderSn)
     if (!order) return noOrder()
     if (!order.goodsList.some((g) => g.id === goodsId)) return fail(Errno.badArgumentValue, '订单中没有该商品')
