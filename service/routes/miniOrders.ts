@@ -10,11 +10,9 @@ import type { AddressRecord } from './address'
 import { ownAddress, withinDeliveryRange } from './address'
 import { MiniOrderState, miniOrderConfirmable, miniOrderDeletable } from './miniOrderStatus'
 import { findGoods, positive } from './miniGoods'
-import { specOf } from './miniCart'
+import { MAX_COUNT, specOf } from './miniCart'
 import { coinBalanceCents } from '../coins'
 import { Manner, OUT_OF_RANGE, OUT_OF_STOCK, manner, orderAmounts, placeMiniOrder, previewGoods, yuan, type PricedLine } from './miniPricing'
-
-const MAX_COUNT = 999
 
 const badArgument = () => fail(Errno.badArgument, '参数不对')
 

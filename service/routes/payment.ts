@@ -11,6 +11,7 @@ import { miniOrderPaid } from './miniOrderStatus'
 import { debitCoins } from '../coins'
 import { textProblem } from '../text'
 import { MAX_ABOUT_ADDRESS } from './address'
+import { MAX_TILL_CENTS } from './discount'
 
 const PAY_TYPE = 24
 // A receiver's name and number as an address holds them, with room to spare.
@@ -189,6 +190,7 @@ export const paymentRoutes: RouteModule = (api) => {
     if (!shop) return fail(Errno.badArgumentValue, '商家不存在')
     const amount = cents(order.actualPrice)
     if (amount === null || amount < 100) return fail(Errno.badArgumentValue, '支付金额不能小于1')
+    if (amount > MAX_TILL_CENTS) return fail(Errno.badArgument, '参数不对')
     if (shop.setMoney !== null && amount !== Math.round(shop.setMoney * 100)) return fail(Errno.badArgumentValue, '支付金额与商家设定不符')
 
     const payId = newOrderSn()
