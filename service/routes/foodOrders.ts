@@ -33,7 +33,8 @@ export const OrderStatus = {
 
 /** How long a paid order may wait for the shop before the service cancels it. */
 export const ACCEPT_WITHIN_MS = 5 * 60 * 1000
-const MAX_TEXT = 50
+/** The most a free text of an order takes (remark, reason, evaluation), in 16-bit units. */
+export const MAX_TEXT = 50
 const MAX_PICTURES = 3
 
 /** A moment as the service writes its times: China time, "YYYY-MM-DD HH:MM:SS". */
@@ -48,12 +49,13 @@ let lastCartId = 70000
 
 /**
  * The order fields a new submission takes from the user's posted cart for the
- * shop. Without a cart the order has no dishes and costs nothing.
+ * shop; null when that cart holds no dish to order.
  */
-export function newFoodOrderFields(store: Store, userId: number, shopId: number | string, shipChannel: 0 | 1) {
-  const posted = foodCartOf(store, userId, Number(shopId))
+export function newFoodOrderFields(store: Store, userId: number, shopId: number, shipChannel: 0 | 1) {
+  const posted = foodCartOf(store, userId, shopId)
   const cart = posted ? checkoutCart(store, posted) : null
-  const specs: FoodOrderLine[] = (cart?.specs ?? []).map((s) => ({
+  if (!cart || cart.specs.length === 0) return null
+  const specs: FoodOrderLine[] = cart.specs.map((s) => ({
     id: s.id,
     specId: s.specId,
     pic: s.pic,
@@ -61,11 +63,11 @@ export function newFoodOrderFields(store: Store, userId: number, shopId: number 
     num: s.num,
     actualPrice: yuanOf(cents(s.actualPrice) + cents(s.discount)),
   }))
-  const goods = cents(cart?.actualPrice ?? 0)
-  const pack = cents(cart?.packMoney ?? 0)
+  const goods = cents(cart.actualPrice)
+  const pack = cents(cart.packMoney)
   // A self-pickup order pays no delivery fee.
-  const ship = shipChannel === 1 ? cents(cart?.shipPrice ?? 0) : 0
-  const coin = cents(cart?.realDiscount ?? 0)
+  const ship = shipChannel === 1 ? cents(cart.shipPrice) : 0
+  const coin = cents(cart.realDiscount)
   lastCartId += 1
   return {
     orderStatus: OrderStatus.unpaid as number,

@@ -6,7 +6,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
 import type { FoodOrder, MiniShopOrder, PayShop, SampleData, Store } from '../store'
-import { chinaTime, foodOrderPaid, foodOrderPayable, newFoodOrderFields } from './foodOrders'
+import { MAX_TEXT, chinaTime, foodOrderPaid, foodOrderPayable, newFoodOrderFields } from './foodOrders'
 import { miniOrderPaid } from './miniOrderStatus'
 import { debitCoins } from '../coins'
 import { textProblem } from '../text'
@@ -155,13 +155,19 @@ export const paymentRoutes: RouteModule = (api) => {
     if (o.freightAddr.length > MAX_ABOUT_ADDRESS || o.userName.length > MAX_RECEIVER_NAME || o.userMobile.length > MAX_MOBILE) {
       return fail(Errno.badArgumentValue, '收货地址过长')
     }
+    if (o.remake.length > MAX_TEXT) return fail(Errno.badArgumentValue, `备注不能超过${MAX_TEXT}字`)
+    // The shop and what is ordered are the service's own: the shop record and the cart posted for it.
+    const shop = store.data.shops.find((s) => String(s.id) === String(o.shopId))
+    if (!shop) return fail(Errno.badArgumentValue, '店铺不存在')
+    const fields = newFoodOrderFields(store, user.id, shop.id, shipChannel as 0 | 1)
+    if (!fields) return fail(Errno.badArgumentValue, '购物车是空的')
     const now = Date.now()
     const order: FoodOrder = {
       orderSn: newOrderSn(now),
       userId: user.id,
       state: 'unpaid',
-      shopId: o.shopId,
-      shopName: o.shopName,
+      shopId: shop.id,
+      shopName: shop.shopName,
       userName: o.userName,
       userMobile: o.userMobile,
       shipChannel: shipChannel as 0 | 1,
@@ -169,7 +175,7 @@ export const paymentRoutes: RouteModule = (api) => {
       shipFix: o.shipFix,
       remake: o.remake,
       addTime: chinaTime(now),
-      ...newFoodOrderFields(store, user.id, o.shopId, shipChannel as 0 | 1),
+      ...fields,
     }
     store.data.foodOrders.push(order)
     return ok({ orderSn: order.orderSn, data: issuePrepay(store, user.id, { kind: 'food', orderSn: order.orderSn }) })
