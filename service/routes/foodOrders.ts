@@ -10,6 +10,7 @@ import type { Store, User } from '../store'
 import { checkoutCart, foodCartOf, type ShopReview } from './food'
 import { issuePrepay } from './payment'
 import { pageSize } from './paging'
+import { returnCoins } from '../coins'
 import type { FoodOrder, FoodOrderLine } from '../records'
 export type { FoodAfterSale, FoodOrder, FoodOrderLine } from '../records'
 
@@ -256,16 +257,21 @@ export const foodOrderRoutes: RouteModule = (api) => {
     })
   })
 
-  const cancel = (order: FoodOrder) => {
-    // A paid order's money goes back; an unpaid one simply closes.
-    order.orderStatus = order.state === 'paid' ? OrderStatus.refunded : OrderStatus.closed
+  const cancel = (store: Store, order: FoodOrder) => {
+    // A paid order's money goes back; an unpaid one closes and gives back the coins it held.
+    if (order.state === 'paid') {
+      order.orderStatus = OrderStatus.refunded
+      return
+    }
+    order.orderStatus = OrderStatus.closed
+    returnCoins(store, order.userId, order.integralPrice)
   }
 
   api.get('wm/order/cancelOrder', { auth: true }, ({ query, user, store }) => {
     const order = ownOrder(store, user, query.orderSn)
     if (!order) return noOrder()
     if (!CANCELLABLE.includes(order.orderStatus)) return notNow('取消')
-    cancel(order)
+    cancel(store, order)
     return ok(null)
   })
 
@@ -274,7 +280,7 @@ export const foodOrderRoutes: RouteModule = (api) => {
     const order = ownOrder(store, user, query.orderId)
     if (!order) return noOrder()
     if (order.orderStatus !== OrderStatus.awaitingAcceptance) return notNow('取消')
-    cancel(order)
+    cancel(store, order)
     return ok(null)
   })
 

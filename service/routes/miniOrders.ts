@@ -113,8 +113,7 @@ export const miniOrderRoutes: RouteModule = (api) => {
     if (item.freightManner === Manner.merchant && !withinDeliveryRange(item.shop, address)) return fail(Errno.badArgumentValue, OUT_OF_RANGE)
     if (item.spec.specStock < item.count) return fail(Errno.badArgumentValue, OUT_OF_STOCK)
 
-    const order = placeMiniOrder(user.id, item.shop, [item], item.freightManner, address, coinBalanceCents(store, user.id))
-    store.data.miniOrders.push(order)
+    const order = placeMiniOrder(store, user.id, item.shop, [item], item.freightManner, address)
     return ok({ orderSn: order.orderSn })
   })
 

@@ -8,7 +8,7 @@ import { Errno, fail, ok } from '../envelope'
 import type { FoodOrder, MiniShopOrder, PayShop, SampleData, Store } from '../store'
 import { MAX_TEXT, chinaTime, foodOrderPaid, foodOrderPayable, newFoodOrderFields } from './foodOrders'
 import { miniOrderPaid } from './miniOrderStatus'
-import { debitCoins } from '../coins'
+import { holdCoins } from '../coins'
 import { textProblem } from '../text'
 import { MAX_ABOUT_ADDRESS } from './address'
 import { MAX_TILL_CENTS } from './discount'
@@ -178,6 +178,8 @@ export const paymentRoutes: RouteModule = (api) => {
       ...fields,
     }
     store.data.foodOrders.push(order)
+    // Its coins leave the balance now, so the next order counts only on what is left.
+    holdCoins(store, user.id, order.integralPrice)
     return ok({ orderSn: order.orderSn, data: issuePrepay(store, user.id, { kind: 'food', orderSn: order.orderSn }) })
   })
 
@@ -234,9 +236,7 @@ export const paymentRoutes: RouteModule = (api) => {
     order.state = 'paid'
     if (target.kind === 'food') foodOrderPaid(order as FoodOrder)
     if (target.kind === 'mini') miniOrderPaid(order as MiniShopOrder)
-    // The coin the order took off is spent now that it is paid.
-    if (target.kind === 'food') debitCoins(api.store, prepay.userId, (order as FoodOrder).integralPrice)
-    if (target.kind === 'mini') debitCoins(api.store, prepay.userId, (order as MiniShopOrder).disCount)
+    // The coins the order took off left the balance when it was placed: paying takes no more.
     return { ok: true }
   })
 }
