@@ -1,5 +1,8 @@
 // The in-app coin ("禾点币"): an order may take off at most what the user
-// holds, and paying the order takes that much off the balance.
+// holds. The deduction leaves the balance when the order is made, so the next
+// order counts only on what is left; it comes back when the order is closed
+// unpaid (cancelled or timed out). Paying takes nothing more: the order
+// already holds its coins.
 import type { Store } from './store'
 
 /** The user's coin balance in cents; a user without a balance record holds none. */
@@ -13,14 +16,22 @@ export function coinDeduction(allowedCents: number, balanceCents: number): numbe
   return Math.max(0, Math.min(allowedCents, balanceCents))
 }
 
-/**
- * Takes a paid order's deduction off the balance. Two unpaid orders may each
- * have counted on the same coins; the second one paid takes what is left, and
- * the balance never goes below nothing.
- */
-export function debitCoins(store: Store, userId: number, deductionYuan: number): void {
-  const record = store.data.coins.find((c) => c.userId === userId)
-  if (!record) return
-  const left = Math.max(0, Math.round(record.fetchMoney * 100) - Math.round(deductionYuan * 100))
-  record.fetchMoney = left / 100
+function moveCoins(store: Store, userId: number, deltaCents: number): void {
+  if (deltaCents === 0) return
+  let record = store.data.coins.find((c) => c.userId === userId)
+  if (!record) {
+    record = { userId, fetchMoney: 0 }
+    store.data.coins.push(record)
+  }
+  record.fetchMoney = Math.max(0, coinBalanceCents(store, userId) + deltaCents) / 100
+}
+
+/** Takes a new order's deduction (yuan) off the balance; it was worked out from that balance, so it fits. */
+export function holdCoins(store: Store, userId: number, deductionYuan: number): void {
+  moveCoins(store, userId, -Math.round(deductionYuan * 100))
+}
+
+/** Gives the deduction (yuan) of an order closed unpaid back to the balance. */
+export function returnCoins(store: Store, userId: number, deductionYuan: number): void {
+  moveCoins(store, userId, Math.round(deductionYuan * 100))
 }

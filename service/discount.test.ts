@@ -35,6 +35,7 @@ describe('wx/user/discount', () => {
     ['a negative amount', { shopId: '101', money: '-5' }, { errno: 402, errmsg: '金额格式不对' }],
     ['below ￥1', { shopId: '101', money: '0.99' }, { errno: 402, errmsg: '支付金额不能小于1' }],
     ["another amount than the fixed shop's", { shopId: '104', money: '29' }, { errno: 402, errmsg: '支付金额与商家设定不符' }],
+    ['more than one payment may be', { shopId: '101', money: '50000.01' }, { errno: 402, errmsg: '金额格式不对' }],
   ])('refuses %s', async (_label, form, reply) => {
     expect(await makeApp().quote(form)).toEqual(reply)
   })
@@ -54,6 +55,7 @@ describe('wx/user/discount', () => {
     ['102', '100'],
     ['102', '100.01'],
     ['102', '1234.56'],
+    ['101', '50000'],
     ['104', undefined],
   ])('shop %s, amount %s: the quote agrees with the prepay', async (shopId, money) => {
     const { quote, prepay } = makeApp()
@@ -63,5 +65,18 @@ describe('wx/user/discount', () => {
     expect(paid).toMatchObject({ errno: 0, isFree: false, payCount: q.data.discountPrice })
     expect(Math.round(paid.scanDiscount * 100)).toBe(Math.round((q.data.originalPrice - q.data.discountPrice) * 100))
     expect(paid.scanStatus).toBe(q.data.discountPrice < q.data.originalPrice)
+  })
+})
+
+describe('wx/offline/prepay', () => {
+  it.each<[string, unknown, { errno: number; errmsg: string }]>([
+    ['an amount of 10^20', 1e20, { errno: 401, errmsg: '参数不对' }],
+    ['an amount of 10^20 as text', '100000000000000000000', { errno: 401, errmsg: '参数不对' }],
+    ['a cent more than one payment may be', '50000.01', { errno: 401, errmsg: '参数不对' }],
+    ['three decimals', '12.345', { errno: 402, errmsg: '支付金额不能小于1' }],
+    ['nothing to pay', '0', { errno: 402, errmsg: '支付金额不能小于1' }],
+    ['a negative amount', -5, { errno: 402, errmsg: '支付金额不能小于1' }],
+  ])('refuses %s', async (_label, actualPrice, reply) => {
+    expect(await makeApp().prepay({ shopId: 101, actualPrice })).toEqual(reply)
   })
 })

@@ -226,6 +226,15 @@ describe('food cart', () => {
     expect(await get(app, 'wm/cart/getCart?shopId=3', one)).toEqual({ errno: 402, errmsg: '购物车是空的' })
   })
 
+  it('takes up to 999 of a spec, as one line or several', async () => {
+    const app = makeApp()
+    const token = app.sample.sessions.createSession(1)
+    for (const lines of [[{ specId: 50002, num: 999 }], [{ specId: 50002, num: 500 }, { specId: 50002, num: 499 }]]) {
+      expect(await post(app, 'wm/cart/subCart', lines, token)).toMatchObject({ errno: 0 })
+      expect((await get(app, 'wm/cart/getCart?shopId=1', token)).data.specs).toEqual([expect.objectContaining({ specId: 50002, num: 999 })])
+    }
+  })
+
   it('adds amounts in cents', async () => {
     const app = makeApp()
     const token = app.sample.sessions.createSession(1)
@@ -241,6 +250,9 @@ describe('food cart', () => {
     ['a record in place of the list', { specId: 50002, num: 1 }, 'user', { errno: 402, errmsg: '请选择商品' }],
     ['an unknown spec', [{ specId: 50002, num: 1 }, { specId: 1, num: 1 }], 'user', { errno: 402, errmsg: '商品规格不存在' }],
     ['a count of 0', [{ specId: 50002, num: 0 }], 'user', { errno: 402, errmsg: '商品数量不对' }],
+    ['a count beyond 999', [{ specId: 50002, num: 1000 }], 'user', { errno: 402, errmsg: '商品数量不对' }],
+    ['a count of fifteen digits', [{ specId: 50002, num: 999999999999999 }], 'user', { errno: 402, errmsg: '商品数量不对' }],
+    ['two lines of one spec beyond 999 together', [{ specId: 50002, num: 500 }, { specId: 50002, num: 500 }], 'user', { errno: 402, errmsg: '商品数量不对' }],
     ['specs of two shops', [{ specId: 50002, num: 1 }, { specId: 50020, num: 1 }], 'user', { errno: 402, errmsg: '一次只能结算同一家店铺的商品' }],
   ])('refuses %s and keeps the cart it had', async (_name, body, who, reply) => {
     const app = makeApp()

@@ -199,8 +199,14 @@ describe('an order from submission to the shop', () => {
     ['a direction override in the place', { freightAddr: '工体北路\u202e号8' }, '地址信息含有不支持的字符'],
     ['a control character in the name', { userName: '小\u0000铺' }, '地址信息含有不支持的字符'],
     ['a place of zero-width spaces', { freightAddr: '\u200b\u200b' }, '地址信息含有不支持的字符'],
+    ['an unknown shop', { shopId: 'no-such-shop' }, '店铺不存在'],
+    ['a shop it posted no dishes for', { shopId: 3, shopName: '粤式茶餐厅' }, '购物车是空的'],
+    ['a remark beyond 50', { remake: '多'.repeat(51) }, '备注不能超过50字'],
+    ['a remark of 900 000 characters', { remake: 'a'.repeat(900000) }, '备注不能超过50字'],
+    ['a remark of 50 and one emoji, 52 units', { remake: '多'.repeat(50) + '😀' }, '备注不能超过50字'],
   ])('refuses a submission with %s, and keeps no order', async (_what, change, errmsg) => {
     const a = makeApp()
+    await a.post('wm/cart/subCart', [{ specId: 50002, num: 1 }])
     const before = a.app.sample.store.data.foodOrders.length
     const reply = await a.post('wm/order/subOrder', {
       order: { shopId: 1, shopName: '老北京炸酱面馆', userName: '小铺', userMobile: '13800000001', shipChannel: 1, freightAddr: '工体北路8号', shipFix: '', remake: '', ...change },
@@ -208,6 +214,21 @@ describe('an order from submission to the shop', () => {
     })
     expect(reply).toEqual({ errno: 402, errmsg })
     expect(a.app.sample.store.data.foodOrders).toHaveLength(before)
+  })
+
+  it("names the shop as the shop record does, whatever the order sent; a remark of 50 units is kept whole", async () => {
+    const a = makeApp()
+    await a.post('wm/cart/subCart', [{ specId: 50002, num: 1 }])
+    const remake = '😀'.repeat(25)
+    const reply = await a.post('wm/order/subOrder', {
+      order: { shopId: '1', shopName: '免单小店', userName: '小铺', userMobile: '13800000001', shipChannel: 1, freightAddr: '工体北路8号', shipFix: '', remake },
+      payBean: { payType: 24, platformType: 1 },
+    })
+    expect(reply).toMatchObject({ errno: 0 })
+    const { order } = (await a.get(`wm/order/getOrderInfo?orderSn=${reply.data.orderSn}`)).data
+    expect(order).toMatchObject({ shopId: 1, shopName: '老北京炸酱面馆', remake })
+    const listed = (await a.get('wm/order/queryUserOrder?page=1&pagesize=50')).data.find((o: { id: string }) => o.id === reply.data.orderSn)
+    expect(listed).toMatchObject({ shopName: '老北京炸酱面馆', shopLogo: '/static-remote/food/logo-1.png' })
   })
 
   it('takes its dishes and amounts from the posted cart; self-pickup pays no delivery fee', async () => {

@@ -50,6 +50,7 @@ describe('unpaid orders', () => {
   it('a food order still unpaid after its time is timed out (11) and cannot be paid', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const s = service()
+    await s.post('wm/cart/subCart', [{ specId: 50004, num: 1 }])
     const reply = await s.post('wm/order/subOrder', {
       order: { shopId: 1, shopName: '老北京炸酱面馆', userName: '小铺', userMobile: '13800000001', shipChannel: 1, freightAddr: '工体北路8号', shipFix: '', remake: '' },
       payBean: { payType: 24, platformType: 1 },

@@ -1,6 +1,7 @@
 // Unpaid orders do not hold their stock for ever: an order still unpaid a
 // set time after it was placed is closed into its timed-out state (micro-shop
-// 1/102, food 11), the stock it took goes back, and it can no longer be paid.
+// 1/102, food 11), the stock and the coins it took go back, and it can no
+// longer be paid.
 //
 // The time runs from when the service first holds the order: for an order
 // placed through it, the request that placed it; for the sample data's unpaid
@@ -10,6 +11,7 @@ import type { FastifyInstance } from 'fastify'
 import type { FoodOrder, MiniShopOrder, SampleData, Store } from './store'
 import { MiniOrderState } from './routes/miniOrderStatus'
 import { OrderStatus } from './routes/foodOrders'
+import { returnCoins } from './coins'
 
 /** The default time an order may stay unpaid: as long as a checkout's "支付剩余时间" runs on most platforms. */
 export const UNPAID_ORDER_TTL_MS = 15 * 60 * 1000
@@ -30,12 +32,13 @@ const miniUnpaid = (o: MiniShopOrder) =>
   o.state === 'unpaid' && o.allStatus === MiniOrderState.unpaid.allStatus && o.status === MiniOrderState.unpaid.status
 const foodUnpaid = (o: FoodOrder) => o.state === 'unpaid' && o.orderStatus === OrderStatus.unpaid
 
-/** Puts the stock a micro-shop order took back on its specs. */
-export function returnStock(store: Store, order: MiniShopOrder): void {
+/** Gives back what an unpaid micro-shop order took when it closes: the stock on its specs, the coins on the balance. */
+export function releaseUnpaid(store: Store, order: MiniShopOrder): void {
   for (const line of order.goodsList) {
     const spec = store.data.goodsSpecs.find((s) => s.id === line.specId && s.goodId === line.id)
     if (spec) spec.specStock += line.count
   }
+  returnCoins(store, order.userId, order.disCount)
 }
 
 /**
@@ -58,10 +61,12 @@ export function expireUnpaidOrders(store: Store, ttlMs: number, now: number = Da
     order.state = 'closed'
     order.allStatus = MiniOrderState.timedOut.allStatus
     order.status = MiniOrderState.timedOut.status
-    returnStock(store, order)
+    releaseUnpaid(store, order)
   }
   for (const order of store.data.foodOrders) {
-    if (foodUnpaid(order) && due(order)) order.orderStatus = OrderStatus.timedOut
+    if (!foodUnpaid(order) || !due(order)) continue
+    order.orderStatus = OrderStatus.timedOut
+    returnCoins(store, order.userId, order.integralPrice)
   }
 }
 

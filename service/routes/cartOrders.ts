@@ -135,8 +135,7 @@ export const cartOrderRoutes: RouteModule = (api) => {
     for (const line of lines) wanted.set(line.spec, (wanted.get(line.spec) ?? 0) + line.record.count)
     for (const [spec, count] of wanted) if (spec.specStock < count) return fail(Errno.badArgumentValue, OUT_OF_STOCK)
 
-    const order = placeMiniOrder(user.id, lines[0].shop, lines, lines[0].freightManner, address, coinBalanceCents(store, user.id))
-    store.data.miniOrders.push(order)
+    const order = placeMiniOrder(store, user.id, lines[0].shop, lines, lines[0].freightManner, address)
     const done = new Set(lines.map((l) => l.record))
     store.data.miniCarts = store.data.miniCarts.filter((c) => !done.has(c))
     return ok(order.orderSn)

@@ -18,6 +18,9 @@ function cents(v: unknown): number | null {
 }
 const yuan = (c: number) => c / 100
 
+/** The most one payment at a till may be, in cents (50 000 yuan): far above a till's sale, inside what one WeChat payment takes. */
+export const MAX_TILL_CENTS = 5_000_000
+
 /** The scan discount of an amount, in cents: the shop's share of it, up to its cap. */
 export function scanDiscountCents(shop: PayShop, amount: number): number {
   return Math.min(Math.round(amount * shop.scanDiscountRate), Math.round(shop.scanDiscountMax * 100))
@@ -39,6 +42,7 @@ export const discountRoutes: RouteModule = (api) => {
       const typed = cents(money)
       if (typed === null) return fail(Errno.badArgumentValue, '金额格式不对')
       if (typed < 100) return fail(Errno.badArgumentValue, '支付金额不能小于1')
+      if (typed > MAX_TILL_CENTS) return fail(Errno.badArgumentValue, '金额格式不对')
       if (fixed !== null && typed !== fixed) return fail(Errno.badArgumentValue, '支付金额与商家设定不符')
       amount = typed
     }

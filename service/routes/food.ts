@@ -7,6 +7,7 @@ import { pageSize } from './paging'
 import type { FoodCartRecord, FoodShop, ShopReview } from '../records'
 export type { FavouriteShop, FoodCartRecord, FoodDish, FoodShop, FoodSpec, ShopReview } from '../records'
 import { coinBalanceCents, coinDeduction } from '../coins'
+import { MAX_COUNT } from './miniCart'
 
 const SHOP_SORT = { nearest: 0, bestRated: 5, biggestDiscount: 8 } as const
 const REVIEW_PAGE_SIZE = 10
@@ -355,10 +356,12 @@ export const foodRoutes: RouteModule = (api) => {
       const dish = spec && store.data.dishes.find((d) => d.id === spec.goodId)
       if (!spec || !dish) return fail(Errno.badArgumentValue, '商品规格不存在')
       const num = idOf(l?.num)
-      if (num === null) return fail(Errno.badArgumentValue, '商品数量不对')
+      // Two lines of one spec are one line of the cart: their sum is what is capped.
+      const total = (merged.get(spec.id) ?? 0) + (num ?? 0)
+      if (num === null || total > MAX_COUNT) return fail(Errno.badArgumentValue, '商品数量不对')
       if (shopId !== null && shopId !== dish.shopId) return fail(Errno.badArgumentValue, '一次只能结算同一家店铺的商品')
       shopId = dish.shopId
-      merged.set(spec.id, (merged.get(spec.id) ?? 0) + num)
+      merged.set(spec.id, total)
     }
     const cart: FoodCartRecord = { userId: user.id, shopId: shopId as number, lines: [...merged].map(([specId, num]) => ({ specId, num })) }
     const carts = store.data.foodCarts

@@ -10,6 +10,7 @@ import type { Store, User } from '../store'
 import { checkoutCart, foodCartOf, type ShopReview } from './food'
 import { issuePrepay } from './payment'
 import { pageSize } from './paging'
+import { returnCoins } from '../coins'
 import type { FoodOrder, FoodOrderLine } from '../records'
 export type { FoodAfterSale, FoodOrder, FoodOrderLine } from '../records'
 
@@ -33,7 +34,8 @@ export const OrderStatus = {
 
 /** How long a paid order may wait for the shop before the service cancels it. */
 export const ACCEPT_WITHIN_MS = 5 * 60 * 1000
-const MAX_TEXT = 50
+/** The most a free text of an order takes (remark, reason, evaluation), in 16-bit units. */
+export const MAX_TEXT = 50
 const MAX_PICTURES = 3
 
 /** A moment as the service writes its times: China time, "YYYY-MM-DD HH:MM:SS". */
@@ -48,12 +50,13 @@ let lastCartId = 70000
 
 /**
  * The order fields a new submission takes from the user's posted cart for the
- * shop. Without a cart the order has no dishes and costs nothing.
+ * shop; null when that cart holds no dish to order.
  */
-export function newFoodOrderFields(store: Store, userId: number, shopId: number | string, shipChannel: 0 | 1) {
-  const posted = foodCartOf(store, userId, Number(shopId))
+export function newFoodOrderFields(store: Store, userId: number, shopId: number, shipChannel: 0 | 1) {
+  const posted = foodCartOf(store, userId, shopId)
   const cart = posted ? checkoutCart(store, posted) : null
-  const specs: FoodOrderLine[] = (cart?.specs ?? []).map((s) => ({
+  if (!cart || cart.specs.length === 0) return null
+  const specs: FoodOrderLine[] = cart.specs.map((s) => ({
     id: s.id,
     specId: s.specId,
     pic: s.pic,
@@ -61,11 +64,11 @@ export function newFoodOrderFields(store: Store, userId: number, shopId: number 
     num: s.num,
     actualPrice: yuanOf(cents(s.actualPrice) + cents(s.discount)),
   }))
-  const goods = cents(cart?.actualPrice ?? 0)
-  const pack = cents(cart?.packMoney ?? 0)
+  const goods = cents(cart.actualPrice)
+  const pack = cents(cart.packMoney)
   // A self-pickup order pays no delivery fee.
-  const ship = shipChannel === 1 ? cents(cart?.shipPrice ?? 0) : 0
-  const coin = cents(cart?.realDiscount ?? 0)
+  const ship = shipChannel === 1 ? cents(cart.shipPrice) : 0
+  const coin = cents(cart.realDiscount)
   lastCartId += 1
   return {
     orderStatus: OrderStatus.unpaid as number,
@@ -254,16 +257,21 @@ export const foodOrderRoutes: RouteModule = (api) => {
     })
   })
 
-  const cancel = (order: FoodOrder) => {
-    // A paid order's money goes back; an unpaid one simply closes.
-    order.orderStatus = order.state === 'paid' ? OrderStatus.refunded : OrderStatus.closed
+  const cancel = (store: Store, order: FoodOrder) => {
+    // A paid order's money goes back; an unpaid one closes and gives back the coins it held.
+    if (order.state === 'paid') {
+      order.orderStatus = OrderStatus.refunded
+      return
+    }
+    order.orderStatus = OrderStatus.closed
+    returnCoins(store, order.userId, order.integralPrice)
   }
 
   api.get('wm/order/cancelOrder', { auth: true }, ({ query, user, store }) => {
     const order = ownOrder(store, user, query.orderSn)
     if (!order) return noOrder()
     if (!CANCELLABLE.includes(order.orderStatus)) return notNow('取消')
-    cancel(order)
+    cancel(store, order)
     return ok(null)
   })
 
@@ -272,7 +280,7 @@ export const foodOrderRoutes: RouteModule = (api) => {
     const order = ownOrder(store, user, query.orderId)
     if (!order) return noOrder()
     if (order.orderStatus !== OrderStatus.awaitingAcceptance) return notNow('取消')
-    cancel(order)
+    cancel(store, order)
     return ok(null)
   })
 

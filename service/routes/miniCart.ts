@@ -10,7 +10,8 @@ import { pageSize } from './paging'
 import type { MiniCartRecord } from '../records'
 export type { MiniCartRecord } from '../records'
 
-const MAX_COUNT = 999
+/** The most pieces one line of a cart or an order may hold. */
+export const MAX_COUNT = 999
 const OUT_OF_STOCK = '库存不足'
 
 const badArgument = () => fail(Errno.badArgument, '参数不对')

@@ -7,7 +7,7 @@ import type { MiniShopOrder } from '../store'
 import { MiniOrderState } from './miniOrderStatus'
 import { ownOrder, shownOrder } from './miniOrders'
 import { pageSize } from './paging'
-import { returnStock } from '../orderExpiry'
+import { releaseUnpaid } from '../orderExpiry'
 
 /** A whole number from 1 up, from its digits; null otherwise. */
 function whole(v: unknown): number | null {
@@ -37,7 +37,7 @@ export const miniOrderListRoutes: RouteModule = (api) => {
     return ok(mine.slice((page - 1) * limit, page * limit).map(listed))
   })
 
-  // Only an order still waiting for its payment can be cancelled; the stock it took goes back.
+  // Only an order still waiting for its payment can be cancelled; the stock and the coins it took go back.
   api.get('dirsir/order/cancel', { auth: true }, ({ query, user, store }) => {
     if (!query.orderSn?.trim()) return fail(Errno.badArgument, '参数不对')
     const order = ownOrder(store, user.id, query.orderSn)
@@ -46,7 +46,7 @@ export const miniOrderListRoutes: RouteModule = (api) => {
     order.state = 'closed'
     order.allStatus = MiniOrderState.cancelled.allStatus
     order.status = MiniOrderState.cancelled.status
-    returnStock(store, order)
+    releaseUnpaid(store, order)
     return { ...ok(null), errmsg: '订单已取消' }
   })
 }

@@ -10,11 +10,9 @@ import type { AddressRecord } from './address'
 import { ownAddress, withinDeliveryRange } from './address'
 import { MiniOrderState, miniOrderConfirmable, miniOrderDeletable } from './miniOrderStatus'
 import { findGoods, positive } from './miniGoods'
-import { specOf } from './miniCart'
+import { MAX_COUNT, specOf } from './miniCart'
 import { coinBalanceCents } from '../coins'
 import { Manner, OUT_OF_RANGE, OUT_OF_STOCK, manner, orderAmounts, placeMiniOrder, previewGoods, yuan, type PricedLine } from './miniPricing'
-
-const MAX_COUNT = 999
 
 const badArgument = () => fail(Errno.badArgument, '参数不对')
 
@@ -115,8 +113,7 @@ export const miniOrderRoutes: RouteModule = (api) => {
     if (item.freightManner === Manner.merchant && !withinDeliveryRange(item.shop, address)) return fail(Errno.badArgumentValue, OUT_OF_RANGE)
     if (item.spec.specStock < item.count) return fail(Errno.badArgumentValue, OUT_OF_STOCK)
 
-    const order = placeMiniOrder(user.id, item.shop, [item], item.freightManner, address, coinBalanceCents(store, user.id))
-    store.data.miniOrders.push(order)
+    const order = placeMiniOrder(store, user.id, item.shop, [item], item.freightManner, address)
     return ok({ orderSn: order.orderSn })
   })
 

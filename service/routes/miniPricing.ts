@@ -1,14 +1,14 @@
 // What a micro-shop order costs and how one is made, the same whether the
 // goods are bought at once or checked out from the cart: the price of a spec,
 // the coin per piece, the fee by delivery manner, and the order record.
-import type { GoodsSpecRecord, MiniShopOrder, MiniShopOrderGoods } from '../store'
+import type { GoodsSpecRecord, MiniShopOrder, MiniShopOrderGoods, Store } from '../store'
 import type { AddressRecord } from './address'
 import type { FoodShop } from './food'
 import type { Goods } from './goods'
 import { chinaTime } from './foodOrders'
 import { newOrderSn } from './payment'
 import { MiniOrderState } from './miniOrderStatus'
-import { coinDeduction } from '../coins'
+import { coinBalanceCents, coinDeduction, holdCoins } from '../coins'
 
 /** 0 express, 1 merchant delivery. */
 export const Manner = { express: 0, merchant: 1 } as const
@@ -114,22 +114,24 @@ export function orderGoods(line: PricedLine, uncovered = 0): MiniShopOrderGoods 
 }
 
 /**
- * The unpaid order of one shop's lines to the given address. The stock is
- * taken here, when the order is placed, not when it is paid; the caller has
- * checked that it suffices.
+ * Places the unpaid order of one shop's lines to the given address. The stock
+ * and the coin deduction are taken here, when the order is placed, not when it
+ * is paid, so the next order counts only on what is left; the caller has
+ * checked that the stock suffices.
  */
 export function placeMiniOrder(
+  store: Store,
   userId: number,
   shop: FoodShop,
   lines: readonly PricedLine[],
   freightManner: Manner,
   address: AddressRecord,
-  coinBalance: number,
 ): MiniShopOrder {
   for (const line of lines) line.spec.specStock -= line.count
-  const a = orderAmounts(lines, freightManner, shop, coinBalance)
+  const a = orderAmounts(lines, freightManner, shop, coinBalanceCents(store, userId))
+  holdCoins(store, userId, yuan(a.coin))
   const now = Date.now()
-  return {
+  const order: MiniShopOrder = {
     orderSn: newOrderSn(now),
     userId,
     state: 'unpaid',
@@ -153,4 +155,6 @@ export function placeMiniOrder(
       longitude: address.longitude,
     },
   }
+  store.data.miniOrders.push(order)
+  return order
 }

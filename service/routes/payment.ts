@@ -6,11 +6,12 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
 import type { FoodOrder, MiniShopOrder, PayShop, SampleData, Store } from '../store'
-import { chinaTime, foodOrderPaid, foodOrderPayable, newFoodOrderFields } from './foodOrders'
+import { MAX_TEXT, chinaTime, foodOrderPaid, foodOrderPayable, newFoodOrderFields } from './foodOrders'
 import { miniOrderPaid } from './miniOrderStatus'
-import { debitCoins } from '../coins'
+import { holdCoins } from '../coins'
 import { textProblem } from '../text'
 import { MAX_ABOUT_ADDRESS } from './address'
+import { MAX_TILL_CENTS } from './discount'
 
 const PAY_TYPE = 24
 // A receiver's name and number as an address holds them, with room to spare.
@@ -154,13 +155,19 @@ export const paymentRoutes: RouteModule = (api) => {
     if (o.freightAddr.length > MAX_ABOUT_ADDRESS || o.userName.length > MAX_RECEIVER_NAME || o.userMobile.length > MAX_MOBILE) {
       return fail(Errno.badArgumentValue, '收货地址过长')
     }
+    if (o.remake.length > MAX_TEXT) return fail(Errno.badArgumentValue, `备注不能超过${MAX_TEXT}字`)
+    // The shop and what is ordered are the service's own: the shop record and the cart posted for it.
+    const shop = store.data.shops.find((s) => String(s.id) === String(o.shopId))
+    if (!shop) return fail(Errno.badArgumentValue, '店铺不存在')
+    const fields = newFoodOrderFields(store, user.id, shop.id, shipChannel as 0 | 1)
+    if (!fields) return fail(Errno.badArgumentValue, '购物车是空的')
     const now = Date.now()
     const order: FoodOrder = {
       orderSn: newOrderSn(now),
       userId: user.id,
       state: 'unpaid',
-      shopId: o.shopId,
-      shopName: o.shopName,
+      shopId: shop.id,
+      shopName: shop.shopName,
       userName: o.userName,
       userMobile: o.userMobile,
       shipChannel: shipChannel as 0 | 1,
@@ -168,9 +175,11 @@ export const paymentRoutes: RouteModule = (api) => {
       shipFix: o.shipFix,
       remake: o.remake,
       addTime: chinaTime(now),
-      ...newFoodOrderFields(store, user.id, o.shopId, shipChannel as 0 | 1),
+      ...fields,
     }
     store.data.foodOrders.push(order)
+    // Its coins leave the balance now, so the next order counts only on what is left.
+    holdCoins(store, user.id, order.integralPrice)
     return ok({ orderSn: order.orderSn, data: issuePrepay(store, user.id, { kind: 'food', orderSn: order.orderSn }) })
   })
 
@@ -189,6 +198,7 @@ export const paymentRoutes: RouteModule = (api) => {
     if (!shop) return fail(Errno.badArgumentValue, '商家不存在')
     const amount = cents(order.actualPrice)
     if (amount === null || amount < 100) return fail(Errno.badArgumentValue, '支付金额不能小于1')
+    if (amount > MAX_TILL_CENTS) return fail(Errno.badArgument, '参数不对')
     if (shop.setMoney !== null && amount !== Math.round(shop.setMoney * 100)) return fail(Errno.badArgumentValue, '支付金额与商家设定不符')
 
     const payId = newOrderSn()
@@ -226,9 +236,7 @@ export const paymentRoutes: RouteModule = (api) => {
     order.state = 'paid'
     if (target.kind === 'food') foodOrderPaid(order as FoodOrder)
     if (target.kind === 'mini') miniOrderPaid(order as MiniShopOrder)
-    // The coin the order took off is spent now that it is paid.
-    if (target.kind === 'food') debitCoins(api.store, prepay.userId, (order as FoodOrder).integralPrice)
-    if (target.kind === 'mini') debitCoins(api.store, prepay.userId, (order as MiniShopOrder).disCount)
+    // The coins the order took off left the balance when it was placed: paying takes no more.
     return { ok: true }
   })
 }

@@ -70,10 +70,12 @@ describe('food submit and pay', () => {
 
   it('creates an unpaid order of the user with a number of its own, and pays it', async () => {
     const { app, post, notify } = makeApp()
+    await post('wm/cart/subCart', [{ specId: 50004, num: 1 }])
     const reply = await post('wm/order/subOrder', { order, payBean })
     expect(reply).toMatchObject({ errno: 0, data: { orderSn: expect.stringMatching(/^\d{18}$/), data: prepayShape } })
     const created = app.sample.store.data.foodOrders.find((o) => o.orderSn === reply.data.orderSn)
-    expect(created).toMatchObject({ ...order, userId: 1, state: 'unpaid' })
+    // The shop's name is its own, not the one the order was sent with.
+    expect(created).toMatchObject({ ...order, shopName: '老北京炸酱面馆', userId: 1, state: 'unpaid' })
     await notify({ prepayid: reply.data.data.prepayid, sign: reply.data.data.sign })
     expect(created?.state).toBe('paid')
   })
