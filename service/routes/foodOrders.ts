@@ -10,6 +10,7 @@ import type { Store, User } from '../store'
 import { checkoutCart, foodCartOf, type ShopReview } from './food'
 import { issuePrepay } from './payment'
 import { pageSize } from './paging'
+import { isStoredPicture } from './user'
 import type { FoodOrder, FoodOrderLine } from '../records'
 export type { FoodAfterSale, FoodOrder, FoodOrderLine } from '../records'
 
@@ -293,7 +294,7 @@ export const foodOrderRoutes: RouteModule = (api) => {
     return ok(null)
   })
 
-  api.post('wm/after/save', { auth: true }, ({ body, user, store }) => {
+  api.post('wm/after/save', { auth: true }, ({ body, user, store, config }) => {
     const b = record(body)
     const byUser = record(b?.user)
     const ofOrder = record(b?.order)
@@ -310,13 +311,14 @@ export const foodOrderRoutes: RouteModule = (api) => {
       pictures = null
     }
     if (!isPictureList(pictures) || pictures.length === 0) return fail(Errno.badArgumentValue, '请上传对应图片')
+    if (!pictures.every((p) => isStoredPicture(p, config))) return fail(Errno.badArgumentValue, '图片不存在')
     if (!AFTER_SALE.includes(order.orderStatus)) return notNow('申请售后')
     order.afterSale = { questionMessage: b.questionMessage, questionImg: pictures, addTime: chinaTime() }
     order.orderStatus = OrderStatus.refundRequested
     return ok(null)
   })
 
-  api.post('wm/order/putEva', { auth: true }, ({ body, user, store }) => {
+  api.post('wm/order/putEva', { auth: true }, ({ body, user, store, config }) => {
     const b = record(body)
     if (!b) return fail(Errno.badArgument, '参数不对')
     const order = ownOrder(store, user, b.orderSn)
@@ -328,6 +330,7 @@ export const foodOrderRoutes: RouteModule = (api) => {
     if (!Number.isInteger(rating) || rating < 1 || rating > 5) return fail(Errno.badArgumentValue, '请为商家评分')
     if (!isShortText(b.evaContent)) return fail(Errno.badArgumentValue, '请输入评价内容')
     if (!isPictureList(b.pics)) return fail(Errno.badArgumentValue, '最多上传3张图片')
+    if (!b.pics.every((p) => isStoredPicture(p, config))) return fail(Errno.badArgumentValue, '图片不存在')
     const pics = b.pics.slice()
     const review: ShopReview = {
       id: store.data.evaluations.reduce((m, r) => Math.max(m, r.id), 0) + 1,
