@@ -1,6 +1,7 @@
 // Feedback: a type, a description and up to three uploaded pictures.
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
+import { textField } from '../fields'
 import { chinaTime } from './foodOrders'
 import { isStoredPicture } from './user'
 export type { FeedbackRecord } from '../records'
@@ -14,8 +15,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** The picture list from its JSON text, or null when it is not a list of texts. */
-function pictureList(text: unknown): string[] | null {
-  if (typeof text !== 'string') return null
+function pictureList(v: unknown): string[] | null {
+  const text = textField(v)
+  if (text === undefined) return null
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
@@ -28,9 +30,10 @@ function pictureList(text: unknown): string[] | null {
 export const feedbackRoutes: RouteModule = (api) => {
   api.post('wx/user/saveIssue', { auth: true }, ({ body, user, store, config }) => {
     if (!isRecord(body)) return fail(Errno.badArgument, '参数不对')
-    const { question, answer } = body
-    if (typeof question !== 'string' || !FEEDBACK_TYPES.includes(question)) return fail(Errno.badArgumentValue, '请选择问题类型')
-    if (typeof answer !== 'string' || answer === '') return fail(Errno.badArgumentValue, '请填写问题描述')
+    const question = textField(body.question)
+    const answer = textField(body.answer)
+    if (question === undefined || !FEEDBACK_TYPES.includes(question)) return fail(Errno.badArgumentValue, '请选择问题类型')
+    if (answer === undefined || answer === '') return fail(Errno.badArgumentValue, '请填写问题描述')
     if (answer.length > MAX_ANSWER) return fail(Errno.badArgumentValue, '描述不能超过240个字')
     const pic = pictureList(body.pic)
     if (!pic) return fail(Errno.badArgument, '参数不对')

@@ -6,6 +6,7 @@
 import { randomInt } from 'node:crypto'
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
+import { numberText, textField } from '../fields'
 import type { Store, User } from '../store'
 import { checkoutCart, foodCartOf, type ShopReview } from './food'
 import { issuePrepay } from './payment'
@@ -153,7 +154,7 @@ function settle(order: FoodOrder, now: number): FoodOrder {
 }
 
 function ownOrder(store: Store, user: User, orderSn: unknown): FoodOrder | undefined {
-  const sn = typeof orderSn === 'string' || typeof orderSn === 'number' ? String(orderSn) : ''
+  const sn = numberText(orderSn) ?? ''
   if (sn === '') return undefined
   const order = store.data.foodOrders.find((o) => o.orderSn === sn && o.userId === user.id && !o.deleted)
   return order && settle(order, Date.now())
@@ -300,20 +301,22 @@ export const foodOrderRoutes: RouteModule = (api) => {
     const ofOrder = record(b?.order)
     if (!b || !byUser || !ofOrder) return fail(Errno.badArgument, '参数不对')
     // The request names its user; it must be the signed-in one.
-    if (String(byUser.id ?? '') !== String(user.id)) return noOrder()
+    if ((numberText(byUser.id) ?? '') !== String(user.id)) return noOrder()
     const order = ownOrder(store, user, ofOrder.id)
     if (!order) return noOrder()
-    if (!isShortText(b.questionMessage)) return fail(Errno.badArgumentValue, '请输入退款理由')
+    const questionMessage = textField(b.questionMessage)
+    if (!isShortText(questionMessage)) return fail(Errno.badArgumentValue, '请输入退款理由')
+    const questionImg = textField(b.questionImg)
     let pictures: unknown
     try {
-      pictures = typeof b.questionImg === 'string' ? JSON.parse(b.questionImg) : null
+      pictures = questionImg === undefined ? null : JSON.parse(questionImg)
     } catch {
       pictures = null
     }
     if (!isPictureList(pictures) || pictures.length === 0) return fail(Errno.badArgumentValue, '请上传对应图片')
     if (!pictures.every((p) => isStoredPicture(p, config))) return fail(Errno.badArgumentValue, '图片不存在')
     if (!AFTER_SALE.includes(order.orderStatus)) return notNow('申请售后')
-    order.afterSale = { questionMessage: b.questionMessage, questionImg: pictures, addTime: chinaTime() }
+    order.afterSale = { questionMessage, questionImg: pictures, addTime: chinaTime() }
     order.orderStatus = OrderStatus.refundRequested
     return ok(null)
   })
@@ -325,10 +328,11 @@ export const foodOrderRoutes: RouteModule = (api) => {
     if (!order) return noOrder()
     if (store.data.evaluations.some((r) => r.orderSn === order.orderSn)) return fail(Errno.badArgumentValue, '该订单已评价')
     if (!EVALUABLE.includes(order.orderStatus)) return notNow('评价')
-    if (String(b.shopId ?? '') !== String(order.shopId)) return fail(Errno.badArgumentValue, '店铺与订单不符')
-    const rating = Number(b.shopEvaluate)
+    if ((numberText(b.shopId) ?? '') !== String(order.shopId)) return fail(Errno.badArgumentValue, '店铺与订单不符')
+    const rating = Number(numberText(b.shopEvaluate))
     if (!Number.isInteger(rating) || rating < 1 || rating > 5) return fail(Errno.badArgumentValue, '请为商家评分')
-    if (!isShortText(b.evaContent)) return fail(Errno.badArgumentValue, '请输入评价内容')
+    const evaContent = textField(b.evaContent)
+    if (!isShortText(evaContent)) return fail(Errno.badArgumentValue, '请输入评价内容')
     if (!isPictureList(b.pics)) return fail(Errno.badArgumentValue, '最多上传3张图片')
     if (!b.pics.every((p) => isStoredPicture(p, config))) return fail(Errno.badArgumentValue, '图片不存在')
     const pics = b.pics.slice()
@@ -341,7 +345,7 @@ export const foodOrderRoutes: RouteModule = (api) => {
       avatar: b.anonymity === true ? '' : user.avatar,
       anonymity: b.anonymity === true,
       shopEvaluate: rating,
-      evaContent: b.evaContent,
+      evaContent,
       havePic: pics.length > 0,
       pics,
       orderTitle: order.specs.map((s) => s.goodName).join('、'),

@@ -3,6 +3,7 @@
 // while the order is received; each moves the order on.
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
+import { numberText, textField } from '../fields'
 import type { MiniShopOrder, Store } from '../store'
 import { chinaTime } from './foodOrders'
 import type { GoodsAppraisalRecord } from './miniGoods'
@@ -21,12 +22,12 @@ const noOrder = () => fail(Errno.badArgumentValue, '订单不存在')
 
 /** The order number of a body as text; '' when it holds none. */
 function orderSnOf(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
+  return numberText(v)?.trim() ?? ''
 }
 
 /** A code from a number or its digits (a JSON body may carry either). */
 function code(v: unknown): number | null {
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  const text = numberText(v)?.trim() ?? ''
   return /^\d{1,2}$/.test(text) ? Number(text) : null
 }
 
@@ -53,7 +54,7 @@ export const miniAfterSaleRoutes: RouteModule = (api) => {
     const b = record(body)
     const orderSn = orderSnOf(b.orderSn)
     const refundType = code(b.refundType)
-    const remarks = typeof b.refundRemarks === 'string' ? b.refundRemarks : ''
+    const remarks = textField(b.refundRemarks) ?? ''
     if (orderSn === '' || refundType === null || !REFUND_TYPES.has(refundType)) return badArgument()
     if (remarks === '') return fail(Errno.badArgument, '请填写备注')
     if (length(remarks) > MAX_REMARK) return fail(Errno.badArgumentValue, `备注不能超过${MAX_REMARK}字`)
@@ -69,7 +70,7 @@ export const miniAfterSaleRoutes: RouteModule = (api) => {
     const orderSn = orderSnOf(b.orderSn)
     const goodsId = positive(b.goodsId)
     const score = code(b.score)
-    const content = typeof b.content === 'string' ? b.content : ''
+    const content = textField(b.content) ?? ''
     if (orderSn === '' || goodsId === null || score === null || !SCORES.has(score) || typeof b.isAnonymity !== 'boolean') return badArgument()
     if (content === '') return fail(Errno.badArgument, '请给出您的宝贵评价')
     if (length(content) > MAX_CONTENT) return fail(Errno.badArgumentValue, `评价不能超过${MAX_CONTENT}字`)
