@@ -127,3 +127,27 @@ describe('a field of the wrong type', () => {
     expect((await send(s, c, c.body())).reply).toMatchObject({ errno: 0 })
   })
 })
+
+describe('texts others read', () => {
+  const texts: Array<[string, (s: SampleService, text: string) => Promise<{ errno: number; errmsg: string }>, string]> = [
+    ['a food review', (s, text) => s.one.post('wm/order/putEva', { orderSn: FOOD_RECEIVED, shopEvaluate: 4, evaContent: text, anonymity: false, havePic: false, pics: [], shopId: 1 }), '评价内容含有不支持的字符'],
+    ['a goods review', async (s, text) => s.one.post('disir/appraisal/save', { orderSn: MINI_RECEIVED, goodsId: s.app.sample.store.data.miniOrders.find((o) => o.orderSn === MINI_RECEIVED)!.goodsList[0].id, content: text, score: 5, isAnonymity: false }), '评价含有不支持的字符'],
+    ['a food order remark', async (s, text) => (await s.one.post('wm/cart/subCart', [{ specId: 50002, num: 1 }]), s.one.post('wm/order/subOrder', foodOrder({ remake: text }))), '备注含有不支持的字符'],
+    ['a piece of feedback', (s, text) => s.one.post('wx/user/saveIssue', { question: '其他问题', answer: text, pic: '[]' }), '描述含有不支持的字符'],
+    ['a food after-sale reason', (s, text) => s.one.post('wm/after/save', { user: { id: 1 }, order: { id: FOOD_RECEIVED }, questionMessage: text, questionImg: JSON.stringify([PICTURE]) }), '退款理由含有不支持的字符'],
+    ['a micro-shop refund remark', (s, text) => s.one.post('dirsir/order/refund', { orderSn: MINI_RECEIVED, refundRemarks: text, refundType: 0 }), '备注含有不支持的字符'],
+  ]
+  const bad = [
+    ['a direction override', '好吃\u202e了吧'],
+    ['a direction isolate', '好\u2066吃'],
+    ['a bell', '好吃\u0007'],
+    ['a NUL', '好\u0000吃'],
+    ['a lone half of a character', '好吃\ud83d'],
+  ]
+
+  it.each(texts)('%s refuses control and direction characters, and takes line breaks', async (_what, send, errmsg) => {
+    const s = sampleService()
+    for (const [what, text] of bad) expect(await send(s, text), what).toEqual({ errno: 402, errmsg })
+    expect(await send(s, '很好\n下次再来\r\n👍')).toMatchObject({ errno: 0 })
+  })
+})

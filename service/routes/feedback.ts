@@ -4,6 +4,7 @@ import { Errno, fail, ok } from '../envelope'
 import { textField } from '../fields'
 import { chinaTime } from './foodOrders'
 import { isStoredPicture } from './user'
+import { linesProblem } from '../text'
 export type { FeedbackRecord } from '../records'
 
 export const FEEDBACK_TYPES = ['功能异常：功能故障或不可用', '产品建议：用的不爽，我有建议', '其他问题']
@@ -35,6 +36,8 @@ export const feedbackRoutes: RouteModule = (api) => {
     if (question === undefined || !FEEDBACK_TYPES.includes(question)) return fail(Errno.badArgumentValue, '请选择问题类型')
     if (answer === undefined || answer === '') return fail(Errno.badArgumentValue, '请填写问题描述')
     if (answer.length > MAX_ANSWER) return fail(Errno.badArgumentValue, '描述不能超过240个字')
+    // The people who answer feedback read the description as it was typed.
+    if (linesProblem(answer) === 'characters') return fail(Errno.badArgumentValue, '描述含有不支持的字符')
     const pic = pictureList(body.pic)
     if (!pic) return fail(Errno.badArgument, '参数不对')
     if (pic.length > MAX_PICTURES) return fail(Errno.badArgumentValue, '最多三张图片')

@@ -12,6 +12,7 @@ import { checkoutCart, foodCartOf, type ShopReview } from './food'
 import { issuePrepay } from './payment'
 import { pageSize } from './paging'
 import { isStoredPicture } from './user'
+import { linesProblem } from '../text'
 import type { FoodOrder, FoodOrderLine } from '../records'
 export type { FoodAfterSale, FoodOrder, FoodOrderLine } from '../records'
 
@@ -306,6 +307,8 @@ export const foodOrderRoutes: RouteModule = (api) => {
     if (!order) return noOrder()
     const questionMessage = textField(b.questionMessage)
     if (!isShortText(questionMessage)) return fail(Errno.badArgumentValue, '请输入退款理由')
+    // The shop reads the reason as it was typed.
+    if (linesProblem(questionMessage) === 'characters') return fail(Errno.badArgumentValue, '退款理由含有不支持的字符')
     const questionImg = textField(b.questionImg)
     let pictures: unknown
     try {
@@ -333,6 +336,8 @@ export const foodOrderRoutes: RouteModule = (api) => {
     if (!Number.isInteger(rating) || rating < 1 || rating > 5) return fail(Errno.badArgumentValue, '请为商家评分')
     const evaContent = textField(b.evaContent)
     if (!isShortText(evaContent)) return fail(Errno.badArgumentValue, '请输入评价内容')
+    // Every customer of the shop reads the review and sees its pictures.
+    if (linesProblem(evaContent) === 'characters') return fail(Errno.badArgumentValue, '评价内容含有不支持的字符')
     if (!isPictureList(b.pics)) return fail(Errno.badArgumentValue, '最多上传3张图片')
     if (!b.pics.every((p) => isStoredPicture(p, config))) return fail(Errno.badArgumentValue, '图片不存在')
     const pics = b.pics.slice()

@@ -9,6 +9,7 @@ import { chinaTime } from './foodOrders'
 import type { GoodsAppraisalRecord } from './miniGoods'
 import { positive, record } from './miniGoods'
 import { MiniOrderState } from './miniOrderStatus'
+import { linesProblem } from '../text'
 
 /** 0 "尺寸问题", 1 "拍错/多拍", 2 "其他问题". */
 const REFUND_TYPES = new Set([0, 1, 2])
@@ -58,6 +59,8 @@ export const miniAfterSaleRoutes: RouteModule = (api) => {
     if (orderSn === '' || refundType === null || !REFUND_TYPES.has(refundType)) return badArgument()
     if (remarks === '') return fail(Errno.badArgument, '请填写备注')
     if (length(remarks) > MAX_REMARK) return fail(Errno.badArgumentValue, `备注不能超过${MAX_REMARK}字`)
+    // The shop reads the remark as it was typed.
+    if (linesProblem(remarks) === 'characters') return fail(Errno.badArgumentValue, '备注含有不支持的字符')
     const order = ownOrder(store, user.id, orderSn)
     if (!order) return noOrder()
     if (!miniOrderReceived(order)) return fail(Errno.badArgumentValue, '当前订单状态不能申请退款')
@@ -74,6 +77,8 @@ export const miniAfterSaleRoutes: RouteModule = (api) => {
     if (orderSn === '' || goodsId === null || score === null || !SCORES.has(score) || typeof b.isAnonymity !== 'boolean') return badArgument()
     if (content === '') return fail(Errno.badArgument, '请给出您的宝贵评价')
     if (length(content) > MAX_CONTENT) return fail(Errno.badArgumentValue, `评价不能超过${MAX_CONTENT}字`)
+    // Everyone who opens the goods reads its reviews.
+    if (linesProblem(content) === 'characters') return fail(Errno.badArgumentValue, '评价含有不支持的字符')
     const order = ownOrder(store, user.id, orderSn)
     if (!order) return noOrder()
     if (!order.goodsList.some((g) => g.id === goodsId)) return fail(Errno.badArgumentValue, '订单中没有该商品')

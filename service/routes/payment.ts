@@ -10,7 +10,7 @@ import type { FoodOrder, MiniShopOrder, PayShop, SampleData, Store } from '../st
 import { chinaTime, foodOrderPaid, foodOrderPayable, newFoodOrderFields } from './foodOrders'
 import { miniOrderPaid } from './miniOrderStatus'
 import { debitCoins } from '../coins'
-import { textProblem } from '../text'
+import { linesProblem, textProblem } from '../text'
 import { MAX_ABOUT_ADDRESS } from './address'
 
 const PAY_TYPE = 24
@@ -156,6 +156,8 @@ export const paymentRoutes: RouteModule = (api) => {
     if (o.freightAddr.length > MAX_ABOUT_ADDRESS || o.userName.length > MAX_RECEIVER_NAME || o.userMobile.length > MAX_MOBILE) {
       return fail(Errno.badArgumentValue, '收货地址过长')
     }
+    // The shop reads the remark as it was typed.
+    if (linesProblem(o.remake) === 'characters') return fail(Errno.badArgumentValue, '备注含有不支持的字符')
     const now = Date.now()
     const order: FoodOrder = {
       orderSn: newOrderSn(now),
