@@ -280,7 +280,8 @@ export const foodRoutes: RouteModule = (api) => {
     return ok(store.data.specs.filter((s) => s.goodId === goodId).map((s) => ({ ...s })))
   })
 
-  api.post('wm/order/getEva', (ctx) => {
+  // One order's review is its author's own.
+  api.post('wm/order/getEva', { personal: true }, (ctx) => {
     const q = record(ctx.body)
     if (!q) return badArgument()
     const shopOf = (id: number) => ctx.store.data.shops.find((s) => s.id === id)
@@ -316,7 +317,8 @@ export const foodRoutes: RouteModule = (api) => {
     return ok(page(reviews, pageNo, REVIEW_PAGE_SIZE).map(listed))
   })
 
-  api.get('wx/user/isCollection', ({ query, store, user }) => {
+  // The answer is the signed-in user's own.
+  api.get('wx/user/isCollection', { personal: true }, ({ query, store, user }) => {
     const shopId = idOf(query.shopId)
     if (shopId === null) return badArgument()
     return ok(user !== null && store.data.favourites.some((f) => f.userId === user.id && f.shopId === shopId))
