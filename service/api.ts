@@ -3,6 +3,7 @@
 // the handler returns.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Errno, fail, type ApiReply } from './envelope'
+import { FieldTypeError } from './fields'
 import type { Sessions } from './auth'
 import type { Store, User } from './store'
 import type { ServiceConfig } from './config'
@@ -94,15 +95,21 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
           if (token === '') return fail(Errno.notSignedIn, '请登录')
           if (expired) return fail(Errno.expired, '登录过期')
         }
-        return handler({
-          req,
-          reply,
-          query: firstValues(req.query),
-          body: req.body ?? {},
-          token,
-          user,
-          ...deps,
-        })
+        try {
+          return await handler({
+            req,
+            reply,
+            query: firstValues(req.query),
+            body: req.body ?? {},
+            token,
+            user,
+            ...deps,
+          })
+        } catch (err) {
+          // Whichever field a route read with the wrong type, the answer is the same.
+          if (err instanceof FieldTypeError) return fail(Errno.badArgument, '参数不对')
+          throw err
+        }
       },
     })
   }

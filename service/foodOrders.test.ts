@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { clientOf, sampleService } from './testFixture'
+import { clientOf, sampleService, storedPicture } from './testFixture'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -29,13 +29,18 @@ function makeApp() {
 
 type App = ReturnType<typeof makeApp>
 
+// A picture the user uploaded for the request.
+const PICTURE = storedPicture('food order')
+// Pictures this service never stored: a script, another host, a fixed picture, an upload address of nothing.
+const FOREIGN_PICTURES = ['javascript:alert(1)', 'https://elsewhere.example/a.png', '/static-remote/food/review-1.jpg', `/api/uploads/${'ef'.repeat(16)}.png`]
+
 const evaluation = (orderSn: string, fields: Record<string, unknown> = {}) => ({
   orderSn,
   shopEvaluate: 4,
   evaContent: '好吃',
   anonymity: false,
   havePic: true,
-  pics: ['/static-remote/food/review-1.jpg'],
+  pics: [PICTURE],
   shopId: 1,
   ...fields,
 })
@@ -43,7 +48,7 @@ const afterSale = (orderSn: string, fields: Record<string, unknown> = {}) => ({
   user: { id: 1 },
   order: { id: orderSn },
   questionMessage: '送错了',
-  questionImg: JSON.stringify(['/static-remote/food/review-1.jpg']),
+  questionImg: JSON.stringify([PICTURE]),
   ...fields,
 })
 
@@ -136,19 +141,21 @@ describe('actions by state', () => {
   it('an after-sale request keeps the reason and pictures and waits for the refund', async () => {
     const a = makeApp()
     expect(await a.post('wm/after/save', afterSale(RECEIVED_PICKUP))).toMatchObject({ errno: 0 })
-    expect(a.order(RECEIVED_PICKUP)).toMatchObject({ orderStatus: 20, afterSale: { questionMessage: '送错了', questionImg: ['/static-remote/food/review-1.jpg'] } })
+    expect(a.order(RECEIVED_PICKUP)).toMatchObject({ orderStatus: 20, afterSale: { questionMessage: '送错了', questionImg: [PICTURE] } })
     expect(await a.post('wm/after/save', afterSale(RECEIVED_PICKUP))).toEqual({ errno: 402, errmsg: '当前订单状态不能申请售后' })
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['no reason', { questionMessage: '' }, '请输入退款理由'],
     ['a reason over 50', { questionMessage: 'x'.repeat(51) }, '请输入退款理由'],
     ['no picture', { questionImg: '[]' }, '请上传对应图片'],
     ['pictures that are not a JSON list', { questionImg: 'a.png' }, '请上传对应图片'],
     ['four pictures', { questionImg: JSON.stringify(['a', 'b', 'c', 'd']) }, '请上传对应图片'],
+    ...FOREIGN_PICTURES.map((p): [string, Record<string, unknown>, string] => [`the picture ${p}`, { questionImg: JSON.stringify([PICTURE, p]) }, '图片不存在']),
   ])('refuses an after-sale request with %s', async (_label, fields, errmsg) => {
     const a = makeApp()
     expect(await a.post('wm/after/save', afterSale(RECEIVED, fields))).toEqual({ errno: 402, errmsg })
+    expect(a.order(RECEIVED).orderStatus).toBe(9)
   })
 
   it('an evaluation completes the order, once, and its author reads it back', async () => {
@@ -157,16 +164,17 @@ describe('actions by state', () => {
     expect(await a.status(RECEIVED)).toBe(10)
     expect(await a.post('wm/order/getEva', { orderSn: RECEIVED })).toMatchObject({
       errno: 0,
-      data: { orderSn: RECEIVED, shopName: '老北京炸酱面馆', shopEvaluate: 4, evaContent: '好吃', havePic: true, pics: ['/static-remote/food/review-1.jpg'], userName: '小铺' },
+      data: { orderSn: RECEIVED, shopName: '老北京炸酱面馆', shopEvaluate: 4, evaContent: '好吃', havePic: true, pics: [PICTURE], userName: '小铺' },
     })
     expect(await a.post('wm/order/putEva', evaluation(RECEIVED))).toEqual({ errno: 402, errmsg: '该订单已评价' })
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['no star', { shopEvaluate: 0 }, '请为商家评分'],
     ['no text', { evaContent: '' }, '请输入评价内容'],
     ['another shop', { shopId: 3 }, '店铺与订单不符'],
     ['four pictures', { pics: ['a', 'b', 'c', 'd'] }, '最多上传3张图片'],
+    ...FOREIGN_PICTURES.map((p): [string, Record<string, unknown>, string] => [`the picture ${p}`, { pics: [PICTURE, p] }, '图片不存在']),
   ])('refuses an evaluation with %s', async (_label, fields, errmsg) => {
     const a = makeApp()
     expect(await a.post('wm/order/putEva', evaluation(DELIVERED, fields))).toEqual({ errno: 402, errmsg })

@@ -50,7 +50,7 @@ describe('the refund request', () => {
     [{ refundType: undefined }, 401, '参数不对'],
     [{ orderSn: '' }, 401, '参数不对'],
     [{ refundRemarks: '' }, 401, '请填写备注'],
-    [{ refundRemarks: 5 }, 401, '请填写备注'],
+    [{ refundRemarks: 5 }, 401, '参数不对'],
     [{ refundRemarks: '长'.repeat(501) }, 402, '备注不能超过500字'],
   ])('refuses %o', async (fields, errno, errmsg) => {
     expect(await post('dirsir/order/refund', refund(fields), tokenOf(1))).toEqual({ errno, errmsg })

@@ -125,6 +125,8 @@ describe('replies with personal data', () => {
     ['GET', 'dirsir/order/list?allStatus=0&page=1&limit=10'],
     ['GET', 'wm/order/queryUserOrder?page=1&pagesize=10'],
     ['POST', 'dirsir/order/orderDetail'],
+    ['GET', 'wx/user/isCollection?shopId=1'],
+    ['POST', 'wm/order/getEva'],
   ] as const)('say no-store: %s %s', async (method, url) => {
     const app = makeApp()
     const token = app.sample.sessions.createSession(1)

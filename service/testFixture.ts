@@ -1,7 +1,8 @@
 // The sample service as its tests drive it: apps on scratch folders (no
 // built app), closed when their test or their file is done, and clients that
 // send requests as the app's models do, signed in as a sample user or not.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach } from 'vitest'
@@ -38,6 +39,14 @@ export interface SampleService {
 const scratch = mkdtempSync(join(tmpdir(), 'puhui-service-test-'))
 /** Where the apps keep uploaded pictures; a test may put a stored picture there. */
 export const uploadsDir = join(scratch, 'uploads')
+
+/** The address of a picture as the upload would have stored it; one per name. */
+export function storedPicture(name: string): string {
+  const file = `${createHash('md5').update(name).digest('hex')}.png`
+  mkdirSync(uploadsDir, { recursive: true })
+  writeFileSync(join(uploadsDir, file), Buffer.from('stored'))
+  return `/api/uploads/${file}`
+}
 
 /** A folder of that name in the scratch space, removed with it. */
 export const scratchDir = (name: string) => join(scratch, name)

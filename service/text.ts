@@ -1,7 +1,8 @@
 // Checks of the texts the service keeps and shows to others or copies into
-// orders (nicknames, addresses): no control characters, no unpaired halves
-// of a character, no marks that turn the direction of the text around it, and
-// not only characters that show nothing.
+// orders (nicknames, addresses, reviews, remarks, feedback, after-sale
+// reasons): no control characters, no unpaired halves of a character, no marks
+// that turn the direction of the text around it, and not only characters that
+// show nothing.
 
 // C0 and C1 controls, DEL included: matching them is the point.
 // eslint-disable-next-line no-control-regex
@@ -18,4 +19,9 @@ export function textProblem(text: string): 'characters' | 'invisible' | null {
   if (CONTROL.test(text) || DIRECTION.test(text) || LONE_SURROGATE.test(text)) return 'characters'
   if (SHOWS_NOTHING.test(text)) return 'invisible'
   return null
+}
+
+/** As textProblem, for a text typed in a box of several lines: its line breaks belong to it. */
+export function linesProblem(text: string): 'characters' | 'invisible' | null {
+  return textProblem(text.replace(/\r?\n/g, ' '))
 }

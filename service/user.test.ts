@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { beforeAll, describe, expect, it } from 'vitest'
-import { sampleService, uploadsDir } from './testFixture'
+import { describe, expect, it } from 'vitest'
+import { sampleService, storedPicture } from './testFixture'
 
-const PICTURE = `/api/uploads/${'ab'.repeat(16)}.png`
+// One picture as the upload would have stored it; OTHER_PICTURE was never stored.
+const PICTURE = storedPicture('avatar')
 const OTHER_PICTURE = `/api/uploads/${'cd'.repeat(16)}.png`
-
-beforeAll(() => {
-  mkdirSync(uploadsDir, { recursive: true })
-  // One picture as the upload would have stored it; OTHER_PICTURE was never stored.
-  writeFileSync(join(uploadsDir, PICTURE.split('/').pop()!), Buffer.from('stored'))
-})
 
 const service = () => sampleService()
 

@@ -3,6 +3,7 @@
 // its delivery range.
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
+import { numberText, textField } from '../fields'
 import type { Store } from '../store'
 import { distanceKm } from './food'
 import type { AddressRecord } from '../records'
@@ -31,7 +32,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** A whole number ≥ 1 from a number or its digits; null otherwise. */
 function positive(v: unknown): number | null {
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  const text = numberText(v)?.trim() ?? ''
   if (!/^\d{1,15}$/.test(text)) return null
   const n = Number(text)
   return n >= 1 ? n : null
@@ -46,12 +47,14 @@ function paging(query: Record<string, string>): { page: number; limit: number } 
 }
 
 function coordinate(v: unknown, max: number): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  const text = numberText(v)?.trim() ?? ''
+  const n = text === '' ? NaN : Number(text)
   return Number.isFinite(n) && Math.abs(n) <= max ? n : null
 }
 
 function code(v: unknown, allowed: number[]): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d$/.test(v) ? Number(v) : NaN
+  const text = numberText(v) ?? ''
+  const n = /^\d$/.test(text) ? Number(text) : NaN
   return allowed.includes(n) ? n : null
 }
 
@@ -60,7 +63,7 @@ type AddressFields = Omit<AddressRecord, 'id' | 'userId' | 'isDefault'>
 /** The eight fields of a saved address, checked as the service accepts them; a refusal otherwise. */
 function readFields(body: unknown): AddressFields | ReturnType<typeof fail> {
   if (!isRecord(body)) return badArgument()
-  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+  const text = (v: unknown) => textField(v)?.trim() ?? ''
   // Every text is copied into orders and shown to the shop: it must show as what it is.
   for (const field of [body.name, body.aboutAddress, body.address, body.mobile]) {
     if (typeof field === 'string' && textProblem(field) === 'characters') return fail(Errno.badArgumentValue, '地址信息含有不支持的字符')
@@ -175,7 +178,8 @@ export const addressRoutes: RouteModule = (api) => {
 
   api.post('dirsir/address/update', { auth: true }, ({ query, body, user, store }) => {
     // The query's id names the address; a body that names another one is refused.
-    if (isRecord(body) && body.id !== undefined && String(body.id) !== query.id) return badArgument()
+    const bodyId = isRecord(body) ? numberText(body.id) : undefined
+    if (bodyId !== undefined && bodyId !== query.id) return badArgument()
     const found = ownAddress(store, user.id, query.id)
     if (!found) return noAddress()
     const fields = readFields(body)

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
+import { numberText, textField } from '../fields'
 import type { SampleData, Store, User } from '../store'
 import { textProblem } from '../text'
 import { PHONE, SMS_TOO_OFTEN, sendSmsCode, takeRefusal, takeSmsCode } from '../smsGateway'
@@ -50,7 +51,7 @@ export const authRoutes: RouteModule = (api) => {
   })
 
   api.post('wx/auth/login_by_weixin', { personal: true }, ({ body, store, sessions }) => {
-    if (!isRecord(body) || typeof body.openid !== 'string' || typeof body.code !== 'string' || Number(body.platformId) !== 1) {
+    if (!isRecord(body) || typeof body.openid !== 'string' || typeof body.code !== 'string' || Number(numberText(body.platformId)) !== 1) {
       return fail(Errno.badArgument, '参数不对')
     }
     // The openid alone proves nothing: it must come with a code issued for it.
@@ -66,9 +67,10 @@ export const authRoutes: RouteModule = (api) => {
     const isNewUser = !user
     if (!user) {
       const info = isRecord(body.userInfo) ? body.userInfo : {}
+      const nickName = textField(info.nickName)
       user = newUser(store, {
-        nickname: typeof info.nickName === 'string' && info.nickName.length <= WX_NICKNAME_MAX && textProblem(info.nickName) === null ? info.nickName : '微信用户',
-        avatar: typeof info.avatarUrl === 'string' ? info.avatarUrl : '',
+        nickname: nickName !== undefined && nickName.length <= WX_NICKNAME_MAX && textProblem(nickName) === null ? nickName : '微信用户',
+        avatar: textField(info.avatarUrl) ?? '',
         phone: '',
       })
       account.userId = user.id

@@ -4,6 +4,7 @@
 // what the payment will charge (a waived order is decided only at payment).
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
+import { numberText } from '../fields'
 import type { PayShop } from '../store'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -12,7 +13,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** An amount in yuan (number or numeric text, at most two decimals) as whole cents, or null. */
 function cents(v: unknown): number | null {
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  const text = numberText(v)?.trim() ?? ''
   if (!/^\d+(\.\d{1,2})?$/.test(text)) return null
   return Math.round(Number(text) * 100)
 }
@@ -28,8 +29,8 @@ export function scanDiscountCents(shop: PayShop, amount: number): number {
 
 export const discountRoutes: RouteModule = (api) => {
   api.post('wx/user/discount', { auth: true }, ({ body, store }) => {
-    const shopId = isRecord(body) ? body.shopId : undefined
-    const shop = store.data.payShops.find((s) => (typeof shopId === 'string' || typeof shopId === 'number') && String(s.shopId) === String(shopId))
+    const shopId = isRecord(body) ? numberText(body.shopId) : undefined
+    const shop = store.data.payShops.find((s) => String(s.shopId) === shopId)
     if (!shop) return fail(Errno.badArgumentValue, '商家不存在')
 
     const fixed = shop.setMoney === null ? null : Math.round(shop.setMoney * 100)

@@ -2,6 +2,7 @@
 // reviews, favourite shops, and the food cart posted at checkout.
 import type { RouteModule, Ctx } from '../api'
 import { Errno, fail, ok, type ApiReply } from '../envelope'
+import { numberText, textField } from '../fields'
 import type { Store } from '../store'
 import { pageSize } from './paging'
 import type { FoodCartRecord, FoodShop, ShopReview } from '../records'
@@ -26,11 +27,10 @@ function record(body: unknown): Record<string, unknown> | null {
 /** A whole number above 0 from a number or its digits; null otherwise. */
 function idOf(v: unknown): number | null {
   if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : null
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) {
-    const n = Number(v.trim())
-    return n > 0 ? n : null
-  }
-  return null
+  const text = textField(v)?.trim() ?? ''
+  if (!/^\d{1,15}$/.test(text)) return null
+  const n = Number(text)
+  return n > 0 ? n : null
 }
 
 /** An optional whole number ≥ 1 with a default; undefined when malformed. */
@@ -197,8 +197,9 @@ export const foodRoutes: RouteModule = (api) => {
     const rows = rowsOf(q.rows)
     if (at === undefined || pageNo === undefined || rows === undefined) return badArgument()
     let sort: number | undefined
-    if (q.sort !== undefined && q.sort !== null && q.sort !== '') {
-      sort = Number(q.sort)
+    const sortText = numberText(q.sort) ?? ''
+    if (sortText !== '') {
+      sort = Number(sortText)
       if (!Object.values(SHOP_SORT).includes(sort as 0)) return badArgument()
     }
     let shops: FoodShop[]
@@ -255,13 +256,14 @@ export const foodRoutes: RouteModule = (api) => {
       const rows = rowsOf(q.rows)
       if (shopId === null || rows === undefined) return badArgument()
       if (!store.data.shops.some((s) => s.id === shopId)) return noShop()
-      const words = typeof q.keywords === 'string' ? q.keywords.trim() : ''
+      const words = textField(q.keywords)?.trim() ?? ''
       const menu = store.data.dishes.filter((d) => d.shopId === shopId && (words === '' || d.title.includes(words)))
       return ok(page(menu, pageNo, rows).map((d) => ({ ...d })))
     }
-    if (typeof q.keyword === 'string') {
+    const keyword = textField(q.keyword)
+    if (keyword !== undefined) {
       // The food search: food-street shops whose name or one of whose dishes holds the keyword.
-      const word = q.keyword.trim()
+      const word = keyword.trim()
       if (word === '') return ok([])
       const at = parseLoc(q.Loc) ?? null
       const hits = store.data.shops.filter(
@@ -279,7 +281,8 @@ export const foodRoutes: RouteModule = (api) => {
     return ok(store.data.specs.filter((s) => s.goodId === goodId).map((s) => ({ ...s })))
   })
 
-  api.post('wm/order/getEva', (ctx) => {
+  // One order's review is its author's own.
+  api.post('wm/order/getEva', { personal: true }, (ctx) => {
     const q = record(ctx.body)
     if (!q) return badArgument()
     const shopOf = (id: number) => ctx.store.data.shops.find((s) => s.id === id)
@@ -296,11 +299,12 @@ export const foodRoutes: RouteModule = (api) => {
       pics: r.pics.slice(),
       orderTitle: r.orderTitle,
     })
-    if (q.orderSn !== undefined) {
+    const orderSn = numberText(q.orderSn)
+    if (orderSn !== undefined) {
       // One order's review: only its author may read it this way.
       const refused = signedInUser(ctx)
       if (refused) return refused
-      const review = ctx.store.data.evaluations.find((r) => r.orderSn === String(q.orderSn) && r.userId === ctx.user?.id)
+      const review = ctx.store.data.evaluations.find((r) => r.orderSn === orderSn && r.userId === ctx.user?.id)
       if (!review) return fail(Errno.badArgumentValue, '评价不存在')
       return ok({ ...listed(review), orderSn: review.orderSn, shopName: shopOf(review.shopId)?.shopName ?? '' })
     }
@@ -314,7 +318,8 @@ export const foodRoutes: RouteModule = (api) => {
     return ok(page(reviews, pageNo, REVIEW_PAGE_SIZE).map(listed))
   })
 
-  api.get('wx/user/isCollection', ({ query, store, user }) => {
+  // The answer is the signed-in user's own.
+  api.get('wx/user/isCollection', { personal: true }, ({ query, store, user }) => {
     const shopId = idOf(query.shopId)
     if (shopId === null) return badArgument()
     return ok(user !== null && store.data.favourites.some((f) => f.userId === user.id && f.shopId === shopId))

@@ -6,11 +6,14 @@
 import { randomInt } from 'node:crypto'
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
+import { numberText, textField } from '../fields'
 import type { Store, User } from '../store'
 import { checkoutCart, foodCartOf, type ShopReview } from './food'
 import { issuePrepay } from './payment'
 import { pageSize } from './paging'
 import { returnCoins } from '../coins'
+import { isStoredPicture } from './user'
+import { linesProblem } from '../text'
 import type { FoodOrder, FoodOrderLine } from '../records'
 export type { FoodAfterSale, FoodOrder, FoodOrderLine } from '../records'
 
@@ -155,7 +158,7 @@ function settle(order: FoodOrder, now: number): FoodOrder {
 }
 
 function ownOrder(store: Store, user: User, orderSn: unknown): FoodOrder | undefined {
-  const sn = typeof orderSn === 'string' || typeof orderSn === 'number' ? String(orderSn) : ''
+  const sn = numberText(orderSn) ?? ''
   if (sn === '') return undefined
   const order = store.data.foodOrders.find((o) => o.orderSn === sn && o.userId === user.id && !o.deleted)
   return order && settle(order, Date.now())
@@ -301,41 +304,50 @@ export const foodOrderRoutes: RouteModule = (api) => {
     return ok(null)
   })
 
-  api.post('wm/after/save', { auth: true }, ({ body, user, store }) => {
+  api.post('wm/after/save', { auth: true }, ({ body, user, store, config }) => {
     const b = record(body)
     const byUser = record(b?.user)
     const ofOrder = record(b?.order)
     if (!b || !byUser || !ofOrder) return fail(Errno.badArgument, '参数不对')
     // The request names its user; it must be the signed-in one.
-    if (String(byUser.id ?? '') !== String(user.id)) return noOrder()
+    if ((numberText(byUser.id) ?? '') !== String(user.id)) return noOrder()
     const order = ownOrder(store, user, ofOrder.id)
     if (!order) return noOrder()
-    if (!isShortText(b.questionMessage)) return fail(Errno.badArgumentValue, '请输入退款理由')
+    const questionMessage = textField(b.questionMessage)
+    if (!isShortText(questionMessage)) return fail(Errno.badArgumentValue, '请输入退款理由')
+    // The shop reads the reason as it was typed.
+    if (linesProblem(questionMessage) === 'characters') return fail(Errno.badArgumentValue, '退款理由含有不支持的字符')
+    const questionImg = textField(b.questionImg)
     let pictures: unknown
     try {
-      pictures = typeof b.questionImg === 'string' ? JSON.parse(b.questionImg) : null
+      pictures = questionImg === undefined ? null : JSON.parse(questionImg)
     } catch {
       pictures = null
     }
     if (!isPictureList(pictures) || pictures.length === 0) return fail(Errno.badArgumentValue, '请上传对应图片')
+    if (!pictures.every((p) => isStoredPicture(p, config))) return fail(Errno.badArgumentValue, '图片不存在')
     if (!AFTER_SALE.includes(order.orderStatus)) return notNow('申请售后')
-    order.afterSale = { questionMessage: b.questionMessage, questionImg: pictures, addTime: chinaTime() }
+    order.afterSale = { questionMessage, questionImg: pictures, addTime: chinaTime() }
     order.orderStatus = OrderStatus.refundRequested
     return ok(null)
   })
 
-  api.post('wm/order/putEva', { auth: true }, ({ body, user, store }) => {
+  api.post('wm/order/putEva', { auth: true }, ({ body, user, store, config }) => {
     const b = record(body)
     if (!b) return fail(Errno.badArgument, '参数不对')
     const order = ownOrder(store, user, b.orderSn)
     if (!order) return noOrder()
     if (store.data.evaluations.some((r) => r.orderSn === order.orderSn)) return fail(Errno.badArgumentValue, '该订单已评价')
     if (!EVALUABLE.includes(order.orderStatus)) return notNow('评价')
-    if (String(b.shopId ?? '') !== String(order.shopId)) return fail(Errno.badArgumentValue, '店铺与订单不符')
-    const rating = Number(b.shopEvaluate)
+    if ((numberText(b.shopId) ?? '') !== String(order.shopId)) return fail(Errno.badArgumentValue, '店铺与订单不符')
+    const rating = Number(numberText(b.shopEvaluate))
     if (!Number.isInteger(rating) || rating < 1 || rating > 5) return fail(Errno.badArgumentValue, '请为商家评分')
-    if (!isShortText(b.evaContent)) return fail(Errno.badArgumentValue, '请输入评价内容')
+    const evaContent = textField(b.evaContent)
+    if (!isShortText(evaContent)) return fail(Errno.badArgumentValue, '请输入评价内容')
+    // Every customer of the shop reads the review and sees its pictures.
+    if (linesProblem(evaContent) === 'characters') return fail(Errno.badArgumentValue, '评价内容含有不支持的字符')
     if (!isPictureList(b.pics)) return fail(Errno.badArgumentValue, '最多上传3张图片')
+    if (!b.pics.every((p) => isStoredPicture(p, config))) return fail(Errno.badArgumentValue, '图片不存在')
     const pics = b.pics.slice()
     const review: ShopReview = {
       id: store.data.evaluations.reduce((m, r) => Math.max(m, r.id), 0) + 1,
@@ -346,7 +358,7 @@ export const foodOrderRoutes: RouteModule = (api) => {
       avatar: b.anonymity === true ? '' : user.avatar,
       anonymity: b.anonymity === true,
       shopEvaluate: rating,
-      evaContent: b.evaContent,
+      evaContent,
       havePic: pics.length > 0,
       pics,
       orderTitle: order.specs.map((s) => s.goodName).join('、'),

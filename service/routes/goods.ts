@@ -3,6 +3,7 @@
 // pictures of the carousels.
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
+import { numberText, textField } from '../fields'
 import type { FoodDish } from './food'
 import { pageSize } from './paging'
 import type { Goods } from '../records'
@@ -18,7 +19,8 @@ function record(body: unknown): Record<string, unknown> {
 }
 
 function wholeNumber(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const text = numberText(value)?.trim() ?? ''
+  const n = text === '' ? NaN : Number(text)
   return Number.isInteger(n) && n >= 1 ? n : null
 }
 
@@ -30,9 +32,8 @@ function matchesCategory(goods: Goods, body: Record<string, unknown>): boolean {
     ['cateoryIdL3', goods.cateoryIdL3],
   ] as const
   return levels.every(([field, own]) => {
-    const wanted = body[field]
-    if (wanted === undefined || wanted === null || String(wanted).trim() === '') return true
-    return String(wanted).trim() === own
+    const wanted = numberText(body[field])?.trim() ?? ''
+    return wanted === '' || wanted === own
   })
 }
 
@@ -75,7 +76,10 @@ function distanceKm(a: [number, number], b: [number, number]): number {
 
 function coordsOf(value: unknown): [number, number] | null {
   if (!Array.isArray(value) || value.length !== 2) return null
-  const [lng, lat] = value.map((v) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN))
+  const [lng, lat] = value.map((v) => {
+    const text = numberText(v)?.trim() ?? ''
+    return text === '' ? NaN : Number(text)
+  })
   if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
   return [lng, lat]
 }
@@ -141,9 +145,9 @@ export const goodsRoutes: RouteModule = (api) => {
     const page = wholeNumber(b.page)
     const limit = pageSize(b.limit)
     if (page === null || limit === null) return badArgument()
-    const name = typeof b.name === 'string' ? b.name.trim().toLowerCase() : ''
+    const name = textField(b.name)?.trim().toLowerCase() ?? ''
     // A food search looks among the food street's dishes instead, each with its shop.
-    if (String(b.type ?? '') === '1') {
+    if (numberText(b.type) === '1') {
       const foodShops = new Set(store.data.shops.filter((s) => s.sort === 0).map((s) => s.id))
       const dishes = store.data.dishes
         .filter((d) => foodShops.has(d.shopId) && d.title.toLowerCase().includes(name))

@@ -3,11 +3,13 @@
 // while the order is received; each moves the order on.
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
+import { numberText, textField } from '../fields'
 import type { MiniShopOrder, Store } from '../store'
 import { chinaTime } from './foodOrders'
 import type { GoodsAppraisalRecord } from './miniGoods'
 import { positive, record } from './miniGoods'
 import { MiniOrderState } from './miniOrderStatus'
+import { linesProblem } from '../text'
 
 /** 0 "尺寸问题", 1 "拍错/多拍", 2 "其他问题". */
 const REFUND_TYPES = new Set([0, 1, 2])
@@ -21,12 +23,12 @@ const noOrder = () => fail(Errno.badArgumentValue, '订单不存在')
 
 /** The order number of a body as text; '' when it holds none. */
 function orderSnOf(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
+  return numberText(v)?.trim() ?? ''
 }
 
 /** A code from a number or its digits (a JSON body may carry either). */
 function code(v: unknown): number | null {
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  const text = numberText(v)?.trim() ?? ''
   return /^\d{1,2}$/.test(text) ? Number(text) : null
 }
 
@@ -53,10 +55,12 @@ export const miniAfterSaleRoutes: RouteModule = (api) => {
     const b = record(body)
     const orderSn = orderSnOf(b.orderSn)
     const refundType = code(b.refundType)
-    const remarks = typeof b.refundRemarks === 'string' ? b.refundRemarks : ''
+    const remarks = textField(b.refundRemarks) ?? ''
     if (orderSn === '' || refundType === null || !REFUND_TYPES.has(refundType)) return badArgument()
     if (remarks === '') return fail(Errno.badArgument, '请填写备注')
     if (length(remarks) > MAX_REMARK) return fail(Errno.badArgumentValue, `备注不能超过${MAX_REMARK}字`)
+    // The shop reads the remark as it was typed.
+    if (linesProblem(remarks) === 'characters') return fail(Errno.badArgumentValue, '备注含有不支持的字符')
     const order = ownOrder(store, user.id, orderSn)
     if (!order) return noOrder()
     if (!miniOrderReceived(order)) return fail(Errno.badArgumentValue, '当前订单状态不能申请退款')
@@ -69,11 +73,13 @@ export const miniAfterSaleRoutes: RouteModule = (api) => {
     const orderSn = orderSnOf(b.orderSn)
     const goodsId = positive(b.goodsId)
     const score = code(b.score)
-    const content = typeof b.content === 'string' ? b.content : ''
+    const content = textField(b.content) ?? ''
     if (orderSn === '' || goodsId === null || score === null || !SCORES.has(score) || typeof b.isAnonymity !== 'boolean') return badArgument()
     if (content === '') return fail(Errno.badArgument, '请给出您的宝贵评价')
     // In 16-bit units, as the review box and its counter count.
     if (content.length > MAX_CONTENT) return fail(Errno.badArgumentValue, `评价不能超过${MAX_CONTENT}字`)
+    // Everyone who opens the goods reads its reviews.
+    if (linesProblem(content) === 'characters') return fail(Errno.badArgumentValue, '评价含有不支持的字符')
     const order = ownOrder(store, user.id, orderSn)
     if (!order) return noOrder()
     if (!order.goodsList.some((g) => g.id === goodsId)) return fail(Errno.badArgumentValue, '订单中没有该商品')

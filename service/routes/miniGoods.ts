@@ -2,6 +2,7 @@
 // phone), goods of the same category, and a goods' reviews.
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
+import { numberText } from '../fields'
 import type { Store, User } from '../store'
 import type { Goods } from './goods'
 import { pageSize } from './paging'
@@ -44,7 +45,7 @@ export function record(body: unknown): Record<string, unknown> {
 
 /** A whole number ≥ 1 from a number or its digits; null otherwise. */
 export function positive(v: unknown): number | null {
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  const text = numberText(v)?.trim() ?? ''
   if (!/^\d{1,15}$/.test(text)) return null
   const n = Number(text)
   return n >= 1 ? n : null
@@ -111,7 +112,7 @@ export const miniGoodsRoutes: RouteModule = (api) => {
     const b = record(body)
     const page = positive(b.page)
     const rows = pageSize(b.limit)
-    const category = typeof b.cateoryIdL3 === 'string' || typeof b.cateoryIdL3 === 'number' ? String(b.cateoryIdL3).trim() : ''
+    const category = numberText(b.cateoryIdL3)?.trim() ?? ''
     if (page === null || rows === null || category === '') return badArgument()
     const all = store.data.goods.filter((g) => g.cateoryIdL3 === category).sort(byWeight)
     return ok({ list: all.slice((page - 1) * rows, page * rows).map(listed), total: all.length, page, limit: rows })

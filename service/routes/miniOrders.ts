@@ -4,6 +4,7 @@
 // receipt and deletion, each allowed only in the states that allow it.
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
+import { numberText } from '../fields'
 import type { MiniShopOrder, Store } from '../store'
 import type { FoodShop } from './food'
 import type { AddressRecord } from './address'
@@ -75,8 +76,7 @@ export function shownOrder(order: MiniShopOrder) {
 
 /** The signed-in user's order of that number; another user's order is not found. */
 export function ownOrder(store: Store, userId: number, orderSn: unknown): MiniShopOrder | undefined {
-  if (typeof orderSn !== 'string' && typeof orderSn !== 'number') return undefined
-  const sn = String(orderSn).trim()
+  const sn = numberText(orderSn)?.trim() ?? ''
   if (sn === '') return undefined
   return store.data.miniOrders.find((o) => o.orderSn === sn && o.userId === userId)
 }
@@ -129,7 +129,7 @@ export const miniOrderRoutes: RouteModule = (api) => {
 
   api.post('dirsir/order/orderDetail', { auth: true }, ({ body, user, store }) => {
     const orderSn = isRecord(body) ? body.orderSn : undefined
-    if ((typeof orderSn !== 'string' && typeof orderSn !== 'number') || String(orderSn).trim() === '') return badArgument()
+    if ((numberText(orderSn)?.trim() ?? '') === '') return badArgument()
     // Another user's order is refused like a missing one.
     const order = ownOrder(store, user.id, orderSn)
     if (!order) return noOrder()

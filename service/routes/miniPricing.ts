@@ -9,6 +9,7 @@ import { chinaTime } from './foodOrders'
 import { newOrderSn } from './payment'
 import { MiniOrderState } from './miniOrderStatus'
 import { coinBalanceCents, coinDeduction, holdCoins } from '../coins'
+import { numberText } from '../fields'
 
 /** 0 express, 1 merchant delivery. */
 export const Manner = { express: 0, merchant: 1 } as const
@@ -22,7 +23,7 @@ export const OUT_OF_RANGE = '超出配送范围（方圆五公里）'
 
 /** A manner from its code as a number or text; null for anything else. */
 export function manner(v: unknown): Manner | null {
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  const text = numberText(v)?.trim() ?? ''
   return text === '0' ? Manner.express : text === '1' ? Manner.merchant : null
 }
 

@@ -2,6 +2,7 @@
 // stand-in gateway, changed with the current one) and the real-name record.
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
+import { textField } from '../fields'
 import { matchesHash, saltedHash } from '../passwords'
 import type { Store } from '../store'
 import type { ScryptCost } from '../passwords'
@@ -23,7 +24,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
+const text = (v: unknown) => textField(v) ?? ''
 
 async function setPayPassword(store: Store, userId: number, password: string, cost: ScryptCost): Promise<void> {
   const record: PayPasswordRecord = { userId, ...(await saltedHash(password, cost)) }

@@ -5,11 +5,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { RouteModule } from '../api'
 import { Errno, fail, ok } from '../envelope'
+import { numberText, textField } from '../fields'
 import type { FoodOrder, MiniShopOrder, PayShop, SampleData, Store } from '../store'
 import { MAX_TEXT, chinaTime, foodOrderPaid, foodOrderPayable, newFoodOrderFields } from './foodOrders'
 import { miniOrderPaid } from './miniOrderStatus'
 import { holdCoins } from '../coins'
-import { textProblem } from '../text'
+import { linesProblem, textProblem } from '../text'
 import { MAX_ABOUT_ADDRESS } from './address'
 import { MAX_TILL_CENTS } from './discount'
 
@@ -89,19 +90,20 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string'
-const isId = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
+// A field of another type is refused by the readers themselves.
+const isText = (v: unknown): v is string => textField(v) !== undefined
+const isId = (v: unknown): v is string | number => (numberText(v) ?? '') !== ''
 
 /** An amount in yuan (number or numeric text) as whole cents, or null. */
 function cents(v: unknown): number | null {
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  const text = numberText(v)?.trim() ?? ''
   if (!/^\d+(\.\d{1,2})?$/.test(text)) return null
   return Math.round(Number(text) * 100)
 }
 const yuan = (c: number) => c / 100
 
 function payBeanOk(bean: unknown, platformType: number): boolean {
-  return isRecord(bean) && Number(bean.payType) === PAY_TYPE && Number(bean.platformType) === platformType
+  return isRecord(bean) && Number(numberText(bean.payType)) === PAY_TYPE && Number(numberText(bean.platformType)) === platformType
 }
 
 function shopSummary(shop: PayShop) {
@@ -135,7 +137,7 @@ export const paymentRoutes: RouteModule = (api) => {
   api.post('wm/order/subOrder', { auth: true }, ({ body, user, store }) => {
     const o = isRecord(body) ? body.order : undefined
     if (!isRecord(body) || !isRecord(o) || !payBeanOk(body.payBean, Platform.food)) return fail(Errno.badArgument, '参数不对')
-    const shipChannel = Number(o.shipChannel)
+    const shipChannel = Number(numberText(o.shipChannel))
     if (
       !isId(o.shopId) ||
       !isText(o.shopName) ||
@@ -156,6 +158,8 @@ export const paymentRoutes: RouteModule = (api) => {
       return fail(Errno.badArgumentValue, '收货地址过长')
     }
     if (o.remake.length > MAX_TEXT) return fail(Errno.badArgumentValue, `备注不能超过${MAX_TEXT}字`)
+    // The shop reads the remark as it was typed.
+    if (linesProblem(o.remake) === 'characters') return fail(Errno.badArgumentValue, '备注含有不支持的字符')
     // The shop and what is ordered are the service's own: the shop record and the cart posted for it.
     const shop = store.data.shops.find((s) => String(s.id) === String(o.shopId))
     if (!shop) return fail(Errno.badArgumentValue, '店铺不存在')
@@ -186,7 +190,7 @@ export const paymentRoutes: RouteModule = (api) => {
   api.post('console/shop/getPaypage', { auth: true }, ({ body, store }) => {
     const key = isRecord(body) ? body.key : undefined
     const online = isRecord(body) ? body.online : undefined
-    const shop = store.data.payShops.find((s) => s.key === String(key ?? '') && s.online === String(online ?? ''))
+    const shop = store.data.payShops.find((s) => s.key === (numberText(key) ?? '') && s.online === (numberText(online) ?? ''))
     if (!shop) return fail(Errno.badArgumentValue, '收款码无效')
     return ok(shopSummary(shop))
   })
@@ -219,8 +223,9 @@ export const paymentRoutes: RouteModule = (api) => {
   // The sandbox's paid notice: the prepay must be one we signed, and still unpaid.
   api.app.post('/api/sandbox/wxpay/notify', async (req, reply) => {
     const body = req.body
-    const prepayid = isRecord(body) && isText(body.prepayid) ? body.prepayid : ''
-    const sign = isRecord(body) && isText(body.sign) ? body.sign : ''
+    // Not an envelope route: a field of another type is simply no prepay.
+    const prepayid = isRecord(body) && typeof body.prepayid === 'string' ? body.prepayid : ''
+    const sign = isRecord(body) && typeof body.sign === 'string' ? body.sign : ''
     const state = stateOf(api.store)
     const prepay = state.prepays.get(prepayid)
     const signed = prepay !== undefined && sign.length === prepay.sign.length && timingSafeEqual(Buffer.from(sign), Buffer.from(prepay.sign))

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { RouteModule } from '../api'
 import type { ServiceConfig } from '../config'
 import { Errno, fail, ok } from '../envelope'
+import { textField } from '../fields'
 import { hashText, saltedHash } from '../passwords'
 import { textProblem } from '../text'
 export type { CoinBalance } from '../records'
@@ -41,11 +42,12 @@ export const userRoutes: RouteModule = (api) => {
     const hasNickname = body.nickname !== undefined
     if (hasAvatar === hasNickname) return badArgument()
     if (hasAvatar) {
-      if (!isStoredPicture(body.avatar, config)) return fail(Errno.badArgumentValue, '请上传头像图片')
-      user.avatar = body.avatar as string
+      const avatar = textField(body.avatar)
+      if (!isStoredPicture(avatar, config)) return fail(Errno.badArgumentValue, '请上传头像图片')
+      user.avatar = avatar as string
       return ok(null)
     }
-    const nickname = body.nickname
+    const nickname = textField(body.nickname)
     // Counted as the app counts: text units, nothing trimmed.
     if (typeof nickname !== 'string' || nickname.length < NICKNAME_MIN) return fail(Errno.badArgumentValue, '您的昵称太短了')
     if (nickname.length > NICKNAME_MAX) return fail(Errno.badArgumentValue, '您的昵称太长了')
