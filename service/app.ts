@@ -20,7 +20,7 @@ import { Errno, fail } from './envelope'
 import { Store } from './store'
 import { apiRoutes } from './routes/index'
 import { mapRoutes } from './routes/map'
-import { MAX_PICTURE_BYTES } from './routes/upload'
+import { UPLOAD_LIMITS } from './routes/upload'
 import { RequestLog, testHookRoutes } from './routes/test-hooks'
 import { terminalSink } from './smsGateway'
 import type { ServiceConfig } from './config'
@@ -211,7 +211,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   // route is added once the compression is in place, so each one gets it.
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] }).after(() => {
     app.register(formbody)
-    app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })
+    app.register(multipart, { limits: UPLOAD_LIMITS })
 
     if (requestLog) {
       app.addHook('onRequest', async (req) => {

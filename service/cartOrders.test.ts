@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { sampleService, type Reply } from './testFixture'
+import { MAX_CART_LINES, cartIds } from './routes/miniCart'
 
 function service() {
   const sample = sampleService()
@@ -165,5 +166,55 @@ describe('cart lines deleted', () => {
     expect(cartOf(1)).toEqual([])
     const list = await one.get('dirsir/cart/list?page=1&Limit=10')
     expect(list.data).toEqual({ cartList: [], total: 0 })
+  })
+})
+
+describe('lists of cart lines', () => {
+  // Lists of the most lines a cart holds, naming user 1's two lines over and over, and one entry longer.
+  const full = (entry: (id: number) => unknown) => Array.from({ length: MAX_CART_LINES }, (_, i) => entry(i % 2 ? T_SHIRT : SHIRTS))
+  const entry = (cartId: number) => ({ cartId, freightManner: 0 })
+  const routes: Array<[string, (list: unknown[]) => unknown]> = [
+    ['dirsir/cart/delete', (list) => list],
+    ['dirsir/order/submitCartOrder', (list) => ({ cartId: list, addressId: HOME })],
+  ]
+
+  it.each(routes)('%s: a list longer than a cart holds is refused and changes nothing; a full one is read with each line once', async (path, body) => {
+    const { one, cartOf } = service()
+    expect(await one.post(path, body([...full((id) => id), T_SHIRT]))).toEqual({ errno: 401, errmsg: '参数不对' })
+    expect(cartOf(1)).toEqual([T_SHIRT, SHIRTS])
+    // The lines are of two shops: the order is refused as such, so the long list was read through.
+    const reply = await one.post(path, body(full((id) => id)))
+    if (path === 'dirsir/cart/delete') expect([reply.errno, cartOf(1)]).toEqual([0, []])
+    else expect(reply).toEqual({ errno: 402, errmsg: '请选择同一家店铺的商品进行结算' })
+  })
+
+  it.each(['dirsir/order/createCartOrder', 'dirsir/order/updateFreight'])('%s: the same bound on its list of records', async (path) => {
+    const { one } = service()
+    expect(await one.post(path, [...full(entry), entry(T_SHIRT)])).toEqual({ errno: 401, errmsg: '参数不对' })
+    expect((await one.post(path, full(entry))).errno).toBe(0)
+  })
+
+  it('keeps each id once, where it was first named, and reads no entry of a list that is too long', () => {
+    expect(cartIds([3, 1, '3', 2, 1])).toEqual([3, 1, 2])
+    let read = 0
+    const long = new Proxy(Array.from({ length: MAX_CART_LINES + 1 }, (_, i) => i + 1), {
+      get: (target, key, receiver) => {
+        if (typeof key === 'string' && /^\d+$/.test(key)) read += 1
+        return Reflect.get(target, key, receiver) as unknown
+      },
+    })
+    expect(cartIds(long)).toBeNull()
+    expect(read).toBe(0)
+  })
+
+  it('a full cart takes no new line, but more of a spec it holds', async () => {
+    const { app, one } = service()
+    const carts = app.sample.store.data.miniCarts
+    const mine = carts.filter((c) => c.userId === 1)
+    for (let i = mine.length; i < MAX_CART_LINES; i++) carts.push({ ...mine[0], id: 10_000 + i })
+    expect(await one.get('dirsir/cart/join?goodsId=1095&count=1&specId=70190')).toEqual({ errno: 402, errmsg: `购物车最多只能放${MAX_CART_LINES}种商品` })
+    const { goodsId, specId } = mine[1]
+    expect((await one.get(`dirsir/cart/join?goodsId=${goodsId}&count=1&specId=${specId}`)).errno).toBe(0)
+    expect(carts.filter((c) => c.userId === 1)).toHaveLength(MAX_CART_LINES)
   })
 })

@@ -1,7 +1,28 @@
 // @vitest-environment node
 import { scryptSync } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
-import { DEFAULT_SCRYPT_COST, hashText, matchesHash, parseHashText, saltedHash } from './passwords'
+import { describe, expect, it, vi } from 'vitest'
+import { DEFAULT_SCRYPT_COST, HASHES_AT_ONCE, hashText, matchesHash, parseHashText, saltedHash } from './passwords'
+
+// scrypt as the runtime has it, counting the hashes under way.
+const scrypts = vi.hoisted(() => ({ running: 0, most: 0 }))
+vi.mock('node:crypto', async (original) => {
+  const crypto = await original<typeof import('node:crypto')>()
+  const scrypt = (...args: unknown[]) => {
+    const done = args.pop() as (err: Error | null, key: Buffer) => void
+    scrypts.running += 1
+    scrypts.most = Math.max(scrypts.most, scrypts.running)
+    try {
+      ;(crypto.scrypt as (...a: unknown[]) => void)(...args, (err: Error | null, key: Buffer) => {
+        scrypts.running -= 1
+        done(err, key)
+      })
+    } catch (err) {
+      scrypts.running -= 1
+      throw err
+    }
+  }
+  return { ...crypto, scrypt }
+})
 
 const LOW = { N: 2 ** 10, r: 8, p: 1 }
 
@@ -36,6 +57,20 @@ describe('password hashes', () => {
 
   it.each(['', 'scrypt$x$8$1$aa$bb', 'scrypt$1024$8$aa$bb', 'plain'])('refuse to read %j', (text) => {
     expect(parseHashText(text)).toBeNull()
+  })
+
+  it('are made a few at a time, each in its turn, however many are asked for at once', async () => {
+    const burst = async () => {
+      scrypts.most = 0
+      const made = await Promise.all(Array.from({ length: 3 * HASHES_AT_ONCE }, (_, i) => saltedHash(`pass${i}`, LOW)))
+      expect(await Promise.all(made.map((held, i) => matchesHash(held, `pass${i}`)))).toEqual(made.map(() => true))
+      return scrypts.most
+    }
+    expect(await burst()).toBe(HASHES_AT_ONCE)
+    // Hashes that fail give their turns back: the next burst has every turn again.
+    const bad = { N: 3, r: 8, p: 1 }
+    await Promise.all(Array.from({ length: HASHES_AT_ONCE }, () => expect(saltedHash('abc123', bad)).rejects.toThrow()))
+    expect(await burst()).toBe(HASHES_AT_ONCE)
   })
 
   it('are made off the event loop: other work goes on while one is made', async () => {

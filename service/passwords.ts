@@ -2,7 +2,7 @@
 // scrypt hashes, each with the cost it was made at, so the cost can be raised
 // later and the hashes made before still check. Hashing runs on the thread
 // pool, never on the event loop: one hash takes long enough to stall every
-// other request.
+// other request; and only a few at once, so the pool stays free for the rest.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
 /** scrypt's cost: N (a power of two), the block size r and the parallelism p. */
@@ -29,11 +29,36 @@ export interface SaltedHash {
   cost?: ScryptCost
 }
 
+/**
+ * Hashes made at once. The thread pool is shared with compression and file
+ * reads (four threads by default): a burst of hashes that took it all would
+ * hold up every reply. Further hashes wait their turn.
+ */
+export const HASHES_AT_ONCE = 2
+let hashing = 0
+const waiting: Array<() => void> = []
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < HASHES_AT_ONCE) hashing += 1
+  // The one finishing hands its place straight on.
+  else await new Promise<void>((resolve) => waiting.push(resolve))
+  try {
+    return await work()
+  } finally {
+    const next = waiting.shift()
+    if (next) next()
+    else hashing -= 1
+  }
+}
+
 function derive(password: string, salt: string, cost: ScryptCost): Promise<Buffer> {
   // scrypt needs 128·N·r bytes; the runtime's 32 MiB ceiling is below the recommended cost.
   const maxmem = 128 * cost.N * cost.r * (cost.p + 1) + 1024 * 1024
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_BYTES, { ...cost, maxmem }, (err, key) => (err ? reject(err) : resolve(key))),
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, KEY_BYTES, { ...cost, maxmem }, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   )
 }
 

@@ -1,8 +1,9 @@
 // Checks that an uploaded file is the picture it claims to be, all the way
 // through: a picture header followed by markup or anything else is refused,
 // so nothing but a picture is ever served back from the upload folder. A
-// picture larger than MAX_PICTURE_PIXELS is refused from its header, before
-// anything is unpacked: a small file can unpack to gigabytes.
+// picture larger than MAX_PICTURE_PIXELS is refused from its headers (every
+// frame's, in an animation), before anything is unpacked: a small file can
+// unpack to gigabytes.
 import { createInflate, crc32 } from 'node:zlib'
 
 /** 40 megapixels: beyond any phone camera's photo, well short of what would exhaust the service. */
@@ -193,6 +194,8 @@ function checkGif(b: Buffer): PictureCheck {
       at = skipSubBlocks(b, at + 2)
     } else if (block === 0x2c) {
       if (at + 10 > b.length) return 'bad'
+      // Every frame, from the screen's corner to its far edge: a decoder may grow the screen to hold a frame.
+      if (!within(b.readUInt16LE(at + 1) + b.readUInt16LE(at + 5), b.readUInt16LE(at + 3) + b.readUInt16LE(at + 7))) return 'tooLarge'
       const local = b[at + 9]
       at += 10 + (local & 0x80 ? 3 * 2 ** ((local & 7) + 1) : 0)
       at = skipSubBlocks(b, at + 1)
@@ -203,36 +206,66 @@ function checkGif(b: Buffer): PictureCheck {
   return 'bad'
 }
 
-/** Width and height from a WebP's first chunk: the canvas (VP8X), the key frame (VP8) or the lossless header (VP8L). */
-function webpSize(name: string, body: Buffer): [number, number] {
-  if (name === 'VP8X') return [body.readUIntLE(4, 3) + 1, body.readUIntLE(7, 3) + 1]
-  if (name === 'VP8 ') return [body.readUInt16LE(6) & 0x3fff, body.readUInt16LE(8) & 0x3fff]
-  const bits = body.readUInt32LE(1)
-  return [(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1]
+/**
+ * Width and height a WebP chunk declares: the canvas (VP8X), a key frame
+ * (VP8), a lossless picture (VP8L) or an animation frame (ANMF, from the
+ * canvas's corner to its far edge); null for a chunk that declares none,
+ * 'bad' for one too short for what it declares.
+ */
+function webpSize(name: string, body: Buffer): [number, number] | null | 'bad' {
+  switch (name) {
+    case 'VP8X':
+      return body.length < 10 ? 'bad' : [body.readUIntLE(4, 3) + 1, body.readUIntLE(7, 3) + 1]
+    case 'VP8 ':
+      if (!(body.length >= 10 && body[3] === 0x9d && body[4] === 0x01 && body[5] === 0x2a)) return 'bad'
+      return [body.readUInt16LE(6) & 0x3fff, body.readUInt16LE(8) & 0x3fff]
+    case 'VP8L': {
+      if (!(body.length >= 5 && body[0] === 0x2f)) return 'bad'
+      const bits = body.readUInt32LE(1)
+      return [(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1]
+    }
+    case 'ANMF':
+      // The frame's offset counts in twos.
+      return body.length < 16 ? 'bad' : [2 * body.readUIntLE(0, 3) + body.readUIntLE(6, 3) + 1, 2 * body.readUIntLE(3, 3) + body.readUIntLE(9, 3) + 1]
+    default:
+      return null
+  }
+}
+
+/** The chunks from `at`, each padded to an even length, up to exactly `end`; null for one that does not fit. */
+function* riffChunks(b: Buffer, at: number, end: number): Generator<{ name: string; body: Buffer } | null> {
+  while (at < end) {
+    const size = at + 8 <= end ? b.readUInt32LE(at + 4) : Infinity
+    if (at + 8 + size > end) {
+      yield null
+      return
+    }
+    yield { name: b.subarray(at, at + 4).toString('latin1'), body: b.subarray(at + 8, at + 8 + size) }
+    at += 8 + size + (size % 2)
+  }
+  if (at !== end) yield null
+}
+
+/** Every chunk within the pixel limit, an animation frame's own chunks too (one level deep, so the work stays linear). */
+function checkWebpChunks(b: Buffer, at: number, end: number, nested: boolean): PictureCheck {
+  for (const chunk of riffChunks(b, at, end)) {
+    if (!chunk) return 'bad'
+    const size = webpSize(chunk.name, chunk.body)
+    if (size === 'bad') return 'bad'
+    if (size && !within(...size)) return 'tooLarge'
+    if (chunk.name === 'ANMF' && !nested) {
+      const frame = checkWebpChunks(chunk.body, 16, chunk.body.length, true)
+      if (frame !== 'ok') return frame
+    }
+  }
+  return 'ok'
 }
 
 function checkWebp(b: Buffer): PictureCheck {
   if (b.length < 20 || b.readUInt32LE(4) !== b.length - 8) return 'bad'
-  let at = 12
-  let first = true
-  while (at < b.length) {
-    if (at + 8 > b.length) return 'bad'
-    const name = b.subarray(at, at + 4).toString('latin1')
-    const size = b.readUInt32LE(at + 4)
-    const body = b.subarray(at + 8, at + 8 + size)
-    if (body.length !== size) return 'bad'
-    if (first) {
-      if (name === 'VP8 ' && !(size >= 10 && body[3] === 0x9d && body[4] === 0x01 && body[5] === 0x2a)) return 'bad'
-      if (name === 'VP8L' && !(size >= 5 && body[0] === 0x2f)) return 'bad'
-      if (name === 'VP8X' && size < 10) return 'bad'
-      if (name !== 'VP8 ' && name !== 'VP8L' && name !== 'VP8X') return 'bad'
-      const [width, height] = webpSize(name, body)
-      if (!within(width, height)) return 'tooLarge'
-      first = false
-    }
-    at += 8 + size + (size % 2)
-  }
-  return !first && at === b.length ? 'ok' : 'bad'
+  const first = b.subarray(12, 16).toString('latin1')
+  if (first !== 'VP8 ' && first !== 'VP8L' && first !== 'VP8X') return 'bad'
+  return checkWebpChunks(b, 12, b.length, false)
 }
 
 const checks: Record<PictureExt, (b: Buffer) => PictureCheck | Promise<PictureCheck>> = { png: checkPng, jpg: checkJpeg, gif: checkGif, webp: checkWebp }

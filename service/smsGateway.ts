@@ -90,7 +90,7 @@ function heldFor(store: Store, purpose: SmsPurpose): Map<string, Held> {
 }
 
 /** The times in the list within the window before now; the list is trimmed to them. */
-function recent(times: Map<string, number[]>, key: string, windowMs: number, now: number): number[] {
+export function recent(times: Map<string, number[]>, key: string, windowMs: number, now: number): number[] {
   const kept = (times.get(key) ?? []).filter((t) => now - t < windowMs)
   if (kept.length > 0) times.set(key, kept)
   else times.delete(key)

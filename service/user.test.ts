@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { PWD_SETS, PWD_SET_WINDOW_MS } from './routes/user'
 import { sampleService, storedPicture } from './testFixture'
 
 // One picture as the upload would have stored it; OTHER_PICTURE was never stored.
@@ -81,6 +82,25 @@ describe('the login password', () => {
     // With the cost it was made at, so the cost can be raised later.
     expect(held).toMatch(/^scrypt\$1024\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     expect(held).not.toContain('abc123')
+  })
+})
+
+describe('setting the login password often', () => {
+  it('is refused past a few settings of one user within the window, sent side by side or not; others and later settings go on', async () => {
+    const { one, two } = service()
+    const set = (client: typeof one, phone: string) => client.form('wx/auth/loginAfterSetPwd', { phone, pwd: 'abc123' })
+    const replies = await Promise.all(Array.from({ length: PWD_SETS + 2 }, () => set(one, '13800000001')))
+    expect(replies.filter((r) => r.errno === 0)).toHaveLength(PWD_SETS)
+    expect(replies.filter((r) => r.errno !== 0)).toEqual([0, 1].map(() => ({ errno: 402, errmsg: '操作过于频繁，请稍后再试' })))
+    expect(await set(one, '13800000001')).toMatchObject({ errno: 402 })
+    expect(await set(two, '13900000002')).toMatchObject({ errno: 0 })
+    const now = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(now + PWD_SET_WINDOW_MS)
+    try {
+      expect(await set(one, '13800000001')).toMatchObject({ errno: 0 })
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 })
 

@@ -8,7 +8,7 @@ import type { GoodsSpecRecord, Store } from '../store'
 import type { FoodShop } from './food'
 import { ownAddress, withinDeliveryRange } from './address'
 import { findGoods, positive } from './miniGoods'
-import { cartIds, ownLine, specOf, type MiniCartRecord } from './miniCart'
+import { cartIds, cartLineList, ownLine, specOf, type MiniCartRecord } from './miniCart'
 import { coinBalanceCents } from '../coins'
 import { Manner, OUT_OF_RANGE, OUT_OF_STOCK, manner, orderAmounts, placeMiniOrder, previewGoods, yuan, type PricedLine } from './miniPricing'
 
@@ -75,17 +75,15 @@ function byShop(lines: Line[]): Map<number, Line[]> {
 
 /** `[{cartId, freightManner}]` as sent; the manner may be left out where `optional`. */
 function readEntries(body: unknown, optional: boolean): Array<{ cartId: number; freightManner: Manner | null }> | null {
-  if (!Array.isArray(body) || body.length === 0) return null
-  const out: Array<{ cartId: number; freightManner: Manner | null }> = []
-  for (const entry of body) {
+  const read = (entry: unknown) => {
     if (!isRecord(entry)) return null
     const cartId = positive(entry.cartId)
     const given = entry.freightManner !== undefined && entry.freightManner !== null && entry.freightManner !== ''
     const freightManner = given ? manner(entry.freightManner) : null
     if (cartId === null || (given && freightManner === null) || (!given && !optional)) return null
-    if (!out.some((e) => e.cartId === cartId)) out.push({ cartId, freightManner })
+    return { cartId, freightManner }
   }
-  return out
+  return cartLineList(body, read, (e) => e.cartId)
 }
 
 export const cartOrderRoutes: RouteModule = (api) => {

@@ -12,7 +12,10 @@ export type { MiniCartRecord } from '../records'
 
 /** The most pieces one line of a cart or an order may hold. */
 export const MAX_COUNT = 999
+/** The most lines one user's cart holds. */
+export const MAX_CART_LINES = 200
 const OUT_OF_STOCK = '库存不足'
+const CART_FULL = `购物车最多只能放${MAX_CART_LINES}种商品`
 
 const badArgument = () => fail(Errno.badArgument, '参数不对')
 const noGoods = () => fail(Errno.badArgumentValue, '商品不存在')
@@ -29,16 +32,28 @@ export function ownLine(store: Store, userId: number, cartId: number): MiniCartR
   return store.data.miniCarts.find((c) => c.id === cartId && c.userId === userId)
 }
 
-/** Cart-line ids of a list, each once; null when the list is empty or holds anything else. */
-export function cartIds(v: unknown): number[] | null {
-  if (!Array.isArray(v) || v.length === 0) return null
-  const ids: number[] = []
+/**
+ * The entries of a list naming cart lines, read by `read`, each line once, in
+ * the order first named; null when the list is empty, longer than a cart
+ * holds (refused before any entry is read) or an entry does not read.
+ */
+export function cartLineList<T>(v: unknown, read: (item: unknown) => T | null, lineOf: (entry: T) => number): T[] | null {
+  if (!Array.isArray(v) || v.length === 0 || v.length > MAX_CART_LINES) return null
+  const seen = new Set<number>()
+  const out: T[] = []
   for (const item of v) {
-    const id = positive(item)
-    if (id === null) return null
-    if (!ids.includes(id)) ids.push(id)
+    const entry = read(item)
+    if (entry === null) return null
+    if (seen.has(lineOf(entry))) continue
+    seen.add(lineOf(entry))
+    out.push(entry)
   }
-  return ids
+  return out
+}
+
+/** Cart-line ids of a list, each once; null when the list is empty, too long or holds anything else. */
+export function cartIds(v: unknown): number[] | null {
+  return cartLineList(v, positive, (id) => id)
 }
 
 // The last line id handed out, kept beside the sample data so a reset starts again.
@@ -71,6 +86,7 @@ export const miniCartRoutes: RouteModule = (api) => {
       line.addTime = chinaTime()
       return ok({ cartId: line.id })
     }
+    if (carts.filter((c) => c.userId === user.id).length >= MAX_CART_LINES) return fail(Errno.badArgumentValue, CART_FULL)
     const id = newLineId(store)
     carts.push({ id, userId: user.id, goodsId, specId, count, freightManner: 1, addTime: chinaTime() })
     return ok({ cartId: id })
@@ -134,7 +150,8 @@ export const miniCartRoutes: RouteModule = (api) => {
     const ids = cartIds(body)
     if (ids === null) return badArgument()
     if (ids.some((id) => !ownLine(store, user.id, id))) return noLine()
-    store.data.miniCarts = store.data.miniCarts.filter((c) => !(c.userId === user.id && ids.includes(c.id)))
+    const gone = new Set(ids)
+    store.data.miniCarts = store.data.miniCarts.filter((c) => !(c.userId === user.id && gone.has(c.id)))
     return ok(null)
   })
 

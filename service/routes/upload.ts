@@ -8,6 +8,11 @@ import { checkPicture, claimedPicture, pictureTypes, type PictureExt } from '../
 import type { SampleData } from '../store'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+/** Besides its one picture, an upload may carry a few short text fields, as some clients add; nothing more is taken. */
+const MAX_TEXT_PARTS = 4
+const MAX_TEXT_BYTES = 1024
+/** The multipart parser's bounds: a text beyond its size is cut there, never held whole, and the upload is refused. */
+export const UPLOAD_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: 1, fields: MAX_TEXT_PARTS, fieldSize: MAX_TEXT_BYTES, parts: MAX_TEXT_PARTS + 1 }
 /**
  * What one user may store: room for a few dozen phone photos (avatars,
  * after-sale and review pictures, rental posts), not for filling the disk.
@@ -33,21 +38,32 @@ export const uploadRoutes: RouteModule = (api) => {
   api.post('console/storage/upload', { auth: true }, async ({ req, reply, user, store, config }) => {
     const noPicture = fail(Errno.badArgumentValue, '请选择图片')
     if (!req.isMultipart()) return noPicture
-    let bytes: Buffer
-    let claimed: PictureExt | null
+    // A body that breaks off, is no well-formed multipart or carries more than
+    // the bounds allow is the sender's fault: what is left of it is not read.
+    const refused = () => {
+      req.raw.unpipe()
+      req.raw.pause()
+      return reply.code(400).header('connection', 'close').send(fail(Errno.badArgument, '参数不对'))
+    }
+    let bytes: Buffer | null = null
+    let claimed: PictureExt | null = null
     try {
-      const part = await req.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })
-      if (!part || part.fieldname !== 'file') return noPicture
-      claimed = claimedPicture(part.mimetype, part.filename)
-      bytes = await part.toBuffer()
+      for await (const part of req.parts({ limits: UPLOAD_LIMITS })) {
+        if (part.type === 'field') {
+          if (part.valueTruncated || part.fieldnameTruncated) return refused()
+          continue
+        }
+        if (part.fieldname !== 'file') return noPicture
+        claimed = claimedPicture(part.mimetype, part.filename)
+        bytes = await part.toBuffer()
+      }
     } catch (err) {
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         return fail(Errno.badArgumentValue, '图片不能超过5M')
       }
-      // A body that breaks off or is no well-formed multipart is the sender's fault.
-      return reply.code(400).send(fail(Errno.badArgument, '参数不对'))
+      return refused()
     }
-    if (bytes.length === 0) return noPicture
+    if (bytes === null || bytes.length === 0) return noPicture
     // Only a whole picture of the kind it claims is kept.
     const check = claimed ? await checkPicture(bytes, claimed) : 'bad'
     if (check === 'tooLarge') return fail(Errno.badArgumentValue, '图片尺寸过大')

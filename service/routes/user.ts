@@ -7,6 +7,8 @@ import type { ServiceConfig } from '../config'
 import { Errno, fail, ok } from '../envelope'
 import { textField } from '../fields'
 import { hashText, saltedHash } from '../passwords'
+import { recent } from '../smsGateway'
+import type { SampleData } from '../store'
 import { textProblem } from '../text'
 export type { CoinBalance } from '../records'
 
@@ -14,6 +16,12 @@ const NICKNAME_MIN = 2
 const NICKNAME_MAX = 8
 const PWD_MIN = 6
 const PWD_MAX = 16
+/** Login-password settings one user may make within PWD_SET_WINDOW_MS: each costs a slow hash. */
+export const PWD_SETS = 5
+export const PWD_SET_WINDOW_MS = 10 * 60 * 1000
+export const PWD_SET_TOO_OFTEN = '操作过于频繁，请稍后再试'
+// Setting times per user, kept beside the sample data, so a reset starts every count again.
+const pwdSetTimes = new WeakMap<SampleData, Map<string, number[]>>()
 // What the upload hands out: only a picture this service stored can become an avatar.
 const STORED_PICTURE = /^\/api\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/
 
@@ -59,12 +67,19 @@ export const userRoutes: RouteModule = (api) => {
     return ok(null)
   })
 
-  api.post('wx/auth/loginAfterSetPwd', { auth: true }, async ({ body, user, config }) => {
+  api.post('wx/auth/loginAfterSetPwd', { auth: true }, async ({ body, user, store, config }) => {
     if (!isRecord(body) || typeof body.phone !== 'string' || typeof body.pwd !== 'string') return badArgument()
     // Only the signed-in user's own phone.
     if (user.phone === '' || body.phone !== user.phone) return fail(Errno.badArgumentValue, '手机号不正确')
     const pwd = body.pwd
     if (pwd.length < PWD_MIN || pwd.length > PWD_MAX) return fail(Errno.badArgumentValue, '请设置6-16位的密码')
+    // Counted before the hash is awaited, so settings sent side by side cannot pass the limit together.
+    const times = pwdSetTimes.get(store.data) ?? new Map<string, number[]>()
+    pwdSetTimes.set(store.data, times)
+    const now = Date.now()
+    const made = recent(times, String(user.id), PWD_SET_WINDOW_MS, now)
+    if (made.length >= PWD_SETS) return fail(Errno.badArgumentValue, PWD_SET_TOO_OFTEN)
+    times.set(String(user.id), [...made, now])
     // Salted scrypt with its cost: the password itself is never kept.
     user.loginPwd = hashText(await saltedHash(pwd, config.passwordCost))
     return ok(null)
