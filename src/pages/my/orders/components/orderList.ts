@@ -7,7 +7,7 @@ import { com } from '@/common/js/serviceFacade'
 import { latestGate, oncePerTapEach } from '@/common/js/latest'
 import { useLimitGrowth } from '@/common/js/limitGrowth'
 import type { ApiReply, Id } from '@/common/js/types'
-import { ui, type ToastOptions } from '@/platform/ui'
+import { markListRebuilt, ui, type ToastOptions } from '@/platform/ui'
 import { PLATFORM_SERVICE, cancephone } from './dial'
 
 const LIMIT_STEP = 5
@@ -62,6 +62,8 @@ export function useOrderList<T>(options: OrderListOptions<T>) {
         // A reply without a list (a refusal) keeps the cards shown.
         if (!Array.isArray(data)) return growth.refused(asked)
         options.take(data as T[])
+        // The cards move under the finger: a tap under way (a quick repeat on the button that caused this reload) must not reach the card that took its place.
+        markListRebuilt()
         growth.took(data.length, asked)
       },
       () => options.end?.(),
