@@ -4,6 +4,7 @@
 // the service's words on the outcome, and the dial step of the card buttons.
 import { onReachBottom } from '@/platform/router'
 import { com } from '@/common/js/serviceFacade'
+import { replyText } from '@/common/js/http'
 import { latestGate, oncePerTapEach } from '@/common/js/latest'
 import { useLimitGrowth } from '@/common/js/limitGrowth'
 import type { ApiReply, Id } from '@/common/js/types'
@@ -15,9 +16,9 @@ const LIMIT_STEP = 5
 /** A value as shown on a card or put in a query: absent reads as the empty text. */
 export const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** The service's own words on the outcome, when it sent any. */
+/** The service's own words on the outcome; a refusal without any says the fallback. */
 export function say(reply: ApiReply | undefined): void {
-  if (typeof reply?.errmsg === 'string' && reply.errmsg) com.hint.showToast(reply.errmsg)
+  com.hint.showToast(replyText(reply))
 }
 
 /** "联系商家" (and the rider, reached through the shop): the order's own number. */
