@@ -139,6 +139,51 @@ test.describe('order lists', () => {
     await expect(cardOf(list, SHIPPED).locator('.label')).toHaveText('已收货')
     expect(consoleErrors).toEqual([])
   })
+
+  test('three quick taps on "确认收货": the list rebuilt under the finger takes none of the repeats', async ({ page, service, consoleErrors }) => {
+    await signIn(page, service)
+    // The buttons a tap reaches past the tap guard, in order.
+    await page.addInitScript(() => {
+      const reached: string[] = ((window as unknown as { __reached: string[] }).__reached = [])
+      document.addEventListener('click', (e) => reached.push((e.target as Element).closest('button')?.textContent?.trim() ?? ''), true)
+    })
+    const calls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().startsWith('tel:')) calls.push(r.url())
+    })
+    await page.clock.install()
+    const list = await openAllMiniOrders(page)
+    const receive = cardOf(list, SHIPPED).getByRole('button', { name: '确认收货' })
+    await receive.scrollIntoViewIfNeeded()
+    const fingerOn = async (target: Locator) => {
+      const box = (await target.boundingBox())!
+      return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    }
+    const tap = await fingerOn(receive)
+    // The reload after the confirmation is held, so the list is rebuilt between the first tap and its repeats, 50 ms apart.
+    const reloads = await hold(page, '**/api/dirsir/order/list?*')
+    await page.clock.pauseAt(Date.now() + 1000)
+    await tap()
+    await expect.poll(reloads.count).toBe(1)
+    await page.clock.runFor(25)
+    await reloads.release()
+    await expect(cardOf(list, SHIPPED).locator('.label')).toHaveText('已收货')
+    // What the spot under the finger now holds.
+    await expect(list.locator('.card').nth(3).locator('.buttons button')).toHaveText(['删除订单'])
+    await page.clock.runFor(25)
+    await tap()
+    await page.clock.runFor(50)
+    await tap()
+    // A deliberate tap later, on a card that answers with a toast: every tap before it has been handled.
+    await page.clock.runFor(1000)
+    await (await fingerOn(list.locator('.card').nth(3).getByRole('button', { name: /退款成功$/ })))()
+    await expect(toast(page)).toHaveText('订单退款成功')
+    expect(await page.evaluate(() => (window as unknown as { __reached: string[] }).__reached.slice(-2))).toEqual(['确认收货', expect.stringContaining('A5活页笔记本')])
+    await expect(dialog(page)).toHaveCount(0)
+    expect(calls).toEqual([])
+    expect(await sentTo(service, '/api/dirsir/order/confirm')).toHaveLength(1)
+    expect(consoleErrors).toEqual([])
+  })
 })
 
 // ---- the cart ---------------------------------------------------------------------

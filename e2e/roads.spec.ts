@@ -7,6 +7,8 @@ const ORDER_SURE = 'pages/home/miniShop/orderSure/orderSure'
 const ADDRESSES = 'pages/my/manageAddress/manageAddress'
 const PROFILE = 'pages/my/personsInfo/personsInfo'
 const NICKNAME = 'pages/my/personsInfo/alterName/alterName'
+const ME = 'pages/my/my'
+const SIGN_IN = 'pages/login/logins'
 const RESULT = 'pages/home/miniShop/Payment/Payment'
 const RENT = 'pages/home/rent/rent'
 const MANAGE = 'pages/home/rent/manage/manage'
@@ -224,23 +226,25 @@ test.describe('a page that is gone does nothing more', () => {
     expect(await stack(page).paths()).toEqual([HOME, DETAIL])
   })
 
-  test('logout, then "昵称" within the second: the nickname page stays', async ({ page, service }) => {
+  test('logout, then "昵称" within the second: the sign-in page replaces both, and back shows the me tab signed out', async ({ page, service }) => {
     await signIn(page, await service.session(1))
     await page.clock.install()
     await page.goto('/')
+    await stack(page).switchTab('/' + ME)
     await stack(page).open('/' + PROFILE)
     await expect(button(page, '退出登录')).toBeVisible()
     await button(page, '退出登录').click()
     await expect(toast(page).filter({ hasText: '退出成功' })).toBeVisible()
     await visiblePage(page).getByRole('button', { name: /昵称/ }).click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', NICKNAME)
-    // The logout's step comes due.
+    // The logout's step comes due over the nickname page.
     await page.clock.runFor(2000)
-    await navigationsDone(page)
-    await expect(visiblePage(page)).toHaveAttribute('data-page', NICKNAME)
-    expect(await stack(page).paths()).toEqual([HOME, PROFILE, NICKNAME])
-    // The sign-in is gone all the same.
+    await expect(visiblePage(page)).toHaveAttribute('data-page', SIGN_IN)
+    expect(await stack(page).paths()).toEqual([ME, SIGN_IN])
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    await page.locator('.nav-bar .back').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', ME)
+    await expect(visiblePage(page).locator('.my-user')).toContainText('登录可查看禾点币')
   })
 
   test('"查看订单" then "返回首页" at once on the payment result: the home tab stays', async ({ page, service }) => {

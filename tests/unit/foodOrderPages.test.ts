@@ -385,7 +385,7 @@ describe('the evaluation', () => {
     expect(page().find('.btn').classes()).toContain('act')
   })
 
-  it('sends the evaluation once per tap; a refusal shows its message and greys the bar; success goes back', async () => {
+  it('sends the evaluation once per tap; a refusal shows its message (or the fallback) and greys the bar; success goes back', async () => {
     await open(URL)
     await reply(last('shopsTach'), shop)
     expect(page().find('.name').text()).toBe('老北京炸酱面馆')
@@ -405,6 +405,10 @@ describe('the evaluation', () => {
     expect(toasts()).toEqual([{ title: '该订单已评价' }])
     expect(page().find('.btn').classes()).not.toContain('act')
     expect(top().def.path).toBe('pages/home/cate/goStore/orderEvaluate/orderEvaluate')
+    // A refusal without words still says something.
+    await page().find('.submit').trigger('click')
+    await reply(last('putEva'), null, 402, '')
+    expect(toasts()).toEqual([{ title: '该订单已评价' }, { title: '操作失败，请稍后重试' }])
 
     await page().find('.submit').trigger('click')
     await reply(last('putEva'), null)

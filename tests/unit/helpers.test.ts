@@ -49,10 +49,10 @@ describe('hint', () => {
     expect(calls).toEqual(['toast:已收藏:none:800', 'loading:加载中', 'loading:加载中', 'loading:提交中'])
   })
 
-  it('a blank toast, a refusal that came without its own text, says the fixed fallback', () => {
+  it('a blank toast (an acceptance without a text of its own) shows nothing', () => {
     com.hint.showToast('')
     com.hint.showToast('   ')
-    expect(calls).toEqual(['toast:操作失败，请稍后重试:none:800', 'toast:操作失败，请稍后重试:none:800'])
+    expect(calls).toEqual([])
   })
 
   it('hides the loading indicator on the next turn, not at once', async () => {

@@ -6,7 +6,7 @@ vi.mock('@/platform/ui', () => ({
   ui: { showToast: (o: { title: string; icon?: string; duration?: number }) => toasts.push(o), hideLoading: () => hidden() },
 }))
 
-import { HTTP, SignInExpired, TransportFailure, refusalText } from '@/common/js/http'
+import { HTTP, SignInExpired, TransportFailure, refusalText, replyText } from '@/common/js/http'
 import { config } from '@/common/js/settings'
 import { storage } from '@/platform/storage'
 
@@ -159,5 +159,17 @@ describe('the text of a refusal', () => {
     [null, '操作失败，请稍后重试'],
   ])('%j says %s', (reply, text) => {
     expect(refusalText(reply)).toBe(text)
+  })
+
+  it.each([
+    [{ errno: 0, errmsg: '申请成功' }, '申请成功'],
+    [{ errno: 0, errmsg: '' }, ''],
+    [{ errno: 0, errmsg: ' ' }, ''],
+    [{ errno: 0 }, ''],
+    [{ errno: 402, errmsg: '订单不存在' }, '订单不存在'],
+    [{ errno: 402, errmsg: '' }, '操作失败，请稍后重试'],
+    [null, '操作失败，请稍后重试'],
+  ])('a reply shown whatever its errno, %j, says "%s"', (reply, text) => {
+    expect(replyText(reply)).toBe(text)
   })
 })

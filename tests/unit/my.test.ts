@@ -40,6 +40,7 @@ vi.mock('@/platform/router', async () => (await import('./routerMock')).withPage
   navigateTo: (u: string) => log.push(`open:${u}`),
   navigateBack: (n: number) => log.push(`back:${n}`),
   redirectTo: (u: string) => log.push(`replace:${u}`),
+  replaceFrom: (u: string) => log.push(`replaceFrom:${u}`),
   switchTab: (u: string) => log.push(`tab:${u}`),
 }))
 vi.mock('@/platform/ui', () => ({
@@ -217,7 +218,7 @@ describe('profile', () => {
     expect(localStorage.length).toBe(0)
     expect(log).toEqual(toasts)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(log).toEqual([...toasts, 'replace:/pages/login/logins'])
+    expect(log).toEqual([...toasts, 'replaceFrom:/pages/login/logins'])
   })
 
   it('a logout page left before its delayed step does not replace the page on top', async () => {

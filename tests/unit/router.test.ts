@@ -272,6 +272,37 @@ describe('a page that is gone moves nothing', () => {
   })
 })
 
+describe('a step that must happen whatever the user did meanwhile', () => {
+  it.each([
+    ['covered', 0, ['b:unload', 'a:unload', 'c:load', 'c:show'], ['home', 'c'], ['home']],
+    ['on top', 1, ['b:unload', 'c:load', 'c:show'], ['home', 'a', 'c'], ['home', 'a']],
+  ])('replaces its page (%s) and every page above it; back then lands below', async (_case, which, events, after, afterBack) => {
+    await settle(stack.navigateTo('/pages/a/a'))
+    const a = pageVerbs(topPageId())
+    await settle(stack.navigateTo('sub/b'))
+    const b = pageVerbs(topPageId())
+    log = []
+    expect(await [a, b][which].replaceFrom('/pages/c/c')).toBe(true)
+    await nextTick()
+    expect(log).toEqual(events)
+    expect(paths()).toEqual(after)
+    await settle(stack.navigateBack(1))
+    expect(paths()).toEqual(afterBack)
+  })
+
+  it('does nothing once its page is closed, also by a navigation queued before it', async () => {
+    await settle(stack.navigateTo('/pages/a/a'))
+    const a = pageVerbs(topPageId())
+    const back = stack.navigateBack(1)
+    const late = a.replaceFrom('/pages/c/c')
+    await settle(back)
+    expect(await late).toBe(false)
+    expect(await a.replaceFrom('/pages/c/c')).toBe(false)
+    expect(await pageVerbs(null).replaceFrom('/pages/c/c')).toBe(false)
+    expect(paths()).toEqual(['home'])
+  })
+})
+
 describe('reaching the bottom', () => {
   /** Puts the visible page's scroller at `top` of a `height` px tall content, as a scroll would. */
   async function scrollTo(top: number, height: number) {

@@ -16,6 +16,12 @@ export function withPageVerbs<T extends Stand>(stand: T) {
         return Promise.resolve(fn ? (fn as (...a: unknown[]) => unknown)(...args) : false)
       }
     }
+    // Acts while its page is open, covered or not: a stand-in's pages are never closed.
+    verbs.replaceFrom = (...args) => {
+      if (from === null) return Promise.resolve(false)
+      const fn = stand.replaceFrom as Verb | undefined
+      return Promise.resolve(fn ? (fn as (...a: unknown[]) => unknown)(...args) : false)
+    }
     return verbs
   }
   return {

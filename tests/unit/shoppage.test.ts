@@ -359,16 +359,20 @@ describe('the category shop page', () => {
 
   it('the favourite changes only once the service has taken it', async () => {
     localStorage.setItem('token', JSON.stringify({ token: 't', userId: 1 }))
-    m.shopPing.collectionShop.mockResolvedValueOnce(fail(402, '店铺不存在')).mockResolvedValueOnce(ok(true))
+    m.shopPing.collectionShop.mockResolvedValueOnce(fail(402, '店铺不存在')).mockResolvedValueOnce(fail(402, '')).mockResolvedValueOnce(ok(true))
     await openShop('/pages/home/cate/newcate/shopDetails/shopDetails?shopid=12')
     const heart = () => top().find('button.like')
+    await heart().trigger('click')
+    await settle()
+    expect(heart().attributes('aria-pressed')).toBe('false')
+    // A refusal without words still says something.
     await heart().trigger('click')
     await settle()
     expect(heart().attributes('aria-pressed')).toBe('false')
     await heart().trigger('click')
     await settle()
     expect(heart().attributes('aria-pressed')).toBe('true')
-    expect(m.hint.showToast.mock.calls.map((c) => c[0])).toEqual(['店铺不存在', '已收藏'])
+    expect(m.hint.showToast.mock.calls.map((c) => c[0])).toEqual(['店铺不存在', '操作失败，请稍后重试', '已收藏'])
   })
 
   it('checkout waits for the shop detail, sends one post per tap, and opens the sign-in page only for 506', async () => {

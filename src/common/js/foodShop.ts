@@ -470,7 +470,7 @@ export function useFoodShop(family: CartFamily, options: FoodShopOptions) {
     return api.shopPing.collectionShop(page.shopId).then(
       (reply) => {
         if (!reply || reply.errno !== 0) {
-          com.hint.showToast(typeof reply?.errmsg === 'string' ? reply.errmsg : '')
+          com.hint.showToast(refusalText(reply))
           return
         }
         page.likeStatus = typeof reply.data === 'boolean' ? reply.data : !page.likeStatus

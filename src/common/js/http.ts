@@ -57,8 +57,22 @@ export const REFUSAL_FALLBACK = '操作失败，请稍后重试'
  * fixed fallback, never an empty message.
  */
 export function refusalText(reply: unknown): string {
+  return ownText(reply) || REFUSAL_FALLBACK
+}
+
+/**
+ * The text for a reply shown whatever its errno: the service's own `errmsg`;
+ * without one, the fallback for a refusal and nothing for an acceptance.
+ */
+export function replyText(reply: unknown): string {
+  const accepted = reply !== null && typeof reply === 'object' && (reply as { errno?: unknown }).errno === 0
+  return accepted ? ownText(reply) : refusalText(reply)
+}
+
+/** The reply's own `errmsg`, or '' when it carries no text. */
+function ownText(reply: unknown): string {
   const msg = reply !== null && typeof reply === 'object' ? (reply as { errmsg?: unknown }).errmsg : undefined
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : REFUSAL_FALLBACK
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : ''
 }
 
 /** The message for a request (or a page's code) that got no reply. */

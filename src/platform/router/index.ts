@@ -63,13 +63,15 @@ export const reLaunch = (url: string) => router().reLaunch(url)
 export const navigateBack = (delta = 1) => router().navigateBack(delta)
 export const switchTab = (url: string) => router().switchTab(url)
 
-/** The verbs, acting only while one page is the visible one. */
+/** The verbs, acting only while one page is the visible one (`replaceFrom`: while it is open). */
 export interface PageVerbs {
   navigateTo(url: string): Promise<boolean>
   redirectTo(url: string): Promise<boolean>
   reLaunch(url: string): Promise<boolean>
   navigateBack(delta?: number): Promise<boolean>
   switchTab(url: string): Promise<boolean>
+  /** Replaces that page and every page above it with `url`, even while it is covered; nothing once it is closed. */
+  replaceFrom(url: string): Promise<boolean>
 }
 
 /**
@@ -84,6 +86,7 @@ export function pageVerbs(from: FromPage): PageVerbs {
     reLaunch: (url) => router().reLaunch(url, from),
     navigateBack: (delta = 1) => router().navigateBack(delta, from),
     switchTab: (url) => router().switchTab(url, from),
+    replaceFrom: (url) => router().replaceFrom(url, from),
   }
 }
 

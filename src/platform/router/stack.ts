@@ -131,6 +131,30 @@ export class PageStack {
     })
   }
 
+  /**
+   * Replaces the page `from` and every page opened above it with the page
+   * `url`, wherever it stands in the stack: for a step that must happen
+   * whatever the user opened meanwhile. Without `from`, the top page; once
+   * that page has been closed, nothing.
+   */
+  replaceFrom(url: string, from?: FromPage): Promise<boolean> {
+    const at = () => (from === undefined ? this.stack.length - 1 : this.stack.findIndex((e) => e.id === from))
+    if (at() < 0) return Promise.resolve(false)
+    return this.enqueue(url, undefined, async () => {
+      const target = this.resolve(url)
+      if (!target) return this.unknown(url)
+      if (target.def.tab) return this.doSwitchTab(target.def, target.query, target.search)
+      const entry = await this.create(target.def, target.query, target.search)
+      // Looked up again: a navigation queued before this one may have closed the page.
+      const i = at()
+      if (i < 0) return false
+      for (const old of this.stack.splice(i).reverse()) this.close(old)
+      this.stack.push(entry)
+      await this.enter(entry, 'replace')
+      return true
+    })
+  }
+
   reLaunch(url: string, from?: FromPage): Promise<boolean> {
     if (!this.isFrom(from)) return Promise.resolve(false)
     return this.enqueue(url, from, async () => {

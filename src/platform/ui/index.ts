@@ -8,7 +8,7 @@ import { overlayState } from './state'
 import { markLayerShown } from './tapGuard'
 
 export { overlayState }
-export { installTapGuard, markLayerShown } from './tapGuard'
+export { installTapGuard, markLayerShown, markListRebuilt } from './tapGuard'
 
 export interface ToastOptions {
   title: string

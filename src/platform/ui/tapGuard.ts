@@ -28,6 +28,15 @@ export function markLayerShown(): void {
   shownAt = now()
 }
 
+/**
+ * A list's items were replaced: what is under the finger may now be another
+ * item's button, so the rest of a tap under way and its quick repeats land
+ * on nothing, as on a layer that has just appeared.
+ */
+export function markListRebuilt(): void {
+  markLayerShown()
+}
+
 function onPointerDown(e: PointerEvent): void {
   if (!e.isPrimary) return
   const at = now()

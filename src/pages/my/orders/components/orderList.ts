@@ -4,10 +4,11 @@
 // the service's words on the outcome, and the dial step of the card buttons.
 import { onReachBottom } from '@/platform/router'
 import { com } from '@/common/js/serviceFacade'
+import { replyText } from '@/common/js/http'
 import { latestGate, oncePerTapEach } from '@/common/js/latest'
 import { useLimitGrowth } from '@/common/js/limitGrowth'
 import type { ApiReply, Id } from '@/common/js/types'
-import { ui, type ToastOptions } from '@/platform/ui'
+import { markListRebuilt, ui, type ToastOptions } from '@/platform/ui'
 import { PLATFORM_SERVICE, cancephone } from './dial'
 
 const LIMIT_STEP = 5
@@ -15,9 +16,9 @@ const LIMIT_STEP = 5
 /** A value as shown on a card or put in a query: absent reads as the empty text. */
 export const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** The service's own words on the outcome, when it sent any. */
+/** The service's own words on the outcome; a refusal without any says the fallback. */
 export function say(reply: ApiReply | undefined): void {
-  if (typeof reply?.errmsg === 'string' && reply.errmsg) com.hint.showToast(reply.errmsg)
+  com.hint.showToast(replyText(reply))
 }
 
 /** "联系商家" (and the rider, reached through the shop): the order's own number. */
@@ -62,6 +63,8 @@ export function useOrderList<T>(options: OrderListOptions<T>) {
         // A reply without a list (a refusal) keeps the cards shown.
         if (!Array.isArray(data)) return growth.refused(asked)
         options.take(data as T[])
+        // The cards move under the finger: a tap under way (a quick repeat on the button that caused this reload) must not reach the card that took its place.
+        markListRebuilt()
         growth.took(data.length, asked)
       },
       () => options.end?.(),
