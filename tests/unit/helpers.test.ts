@@ -49,10 +49,21 @@ describe('hint', () => {
     expect(calls).toEqual(['toast:已收藏:none:800', 'loading:加载中', 'loading:加载中', 'loading:提交中'])
   })
 
-  it('a blank toast (an acceptance without a text of its own) shows nothing', () => {
+  it('a blank toast, a refusal that came without its own text, says the fixed fallback', () => {
     com.hint.showToast('')
     com.hint.showToast('   ')
-    expect(calls).toEqual([])
+    expect(calls).toEqual(['toast:操作失败，请稍后重试:none:800', 'toast:操作失败，请稍后重试:none:800'])
+  })
+
+  it.each([
+    ['an acceptance with its text', { errno: 0, errmsg: '删除成功' }, ['toast:删除成功:none:800']],
+    ['an acceptance without one', { errno: 0, errmsg: ' ' }, []],
+    ['a refusal with its text', { errno: 402, errmsg: '订单不存在' }, ['toast:订单不存在:none:800']],
+    ['a refusal without one', { errno: 402, errmsg: '' }, ['toast:操作失败，请稍后重试:none:800']],
+    ['no reply record', undefined, ['toast:操作失败，请稍后重试:none:800']],
+  ])('a reply shown whatever its errno: %s', (_, reply, shown) => {
+    com.hint.showReply(reply)
+    expect(calls).toEqual(shown)
   })
 
   it('hides the loading indicator on the next turn, not at once', async () => {

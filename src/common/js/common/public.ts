@@ -4,21 +4,25 @@ import { ui, type ModalResult } from '@/platform/ui'
 import { setNavigationBarTitle } from '@/platform/router'
 import { chooseImage, fitPicture, previewImage, uploadFile } from '@/platform/media'
 import { uploadImg } from '../settings'
-import { storedToken } from '../http'
+import { REFUSAL_FALLBACK, replyText, storedToken } from '../http'
 import { safeJson } from '../safeJson'
 
 const TOAST_MS = 800
 const UPLOAD_FAILED = '图片上传失败'
 
 export class Hint {
-  /**
-   * A blank title has nothing to say (an accepted reply without a text of its
-   * own) and shows no toast; a refusal comes here with its text or the
-   * fallback already (`refusalText`, `replyText`).
-   */
+  /** A blank title is a refusal that came without a text of its own: it says the fixed fallback, never nothing. */
   showToast(title: string, icon: 'none' | 'success' = 'none', image?: string): void {
-    if (typeof title !== 'string' || title.trim() === '') return
-    ui.showToast({ title, icon, image, duration: TOAST_MS })
+    ui.showToast({ title: title.trim() === '' ? REFUSAL_FALLBACK : title, icon, image, duration: TOAST_MS })
+  }
+
+  /**
+   * The service's words on a reply shown whatever its errno: a refusal without
+   * any says the fallback, an acceptance without any shows nothing.
+   */
+  showReply(reply: unknown): void {
+    const text = replyText(reply)
+    if (text !== '') this.showToast(text)
   }
 
   showLoading(title?: string): void {

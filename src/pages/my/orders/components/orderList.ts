@@ -4,7 +4,6 @@
 // the service's words on the outcome, and the dial step of the card buttons.
 import { onReachBottom } from '@/platform/router'
 import { com } from '@/common/js/serviceFacade'
-import { replyText } from '@/common/js/http'
 import { latestGate, oncePerTapEach } from '@/common/js/latest'
 import { useLimitGrowth } from '@/common/js/limitGrowth'
 import type { ApiReply, Id } from '@/common/js/types'
@@ -18,7 +17,7 @@ export const shown = (v: unknown) => (v === undefined || v === null ? '' : Strin
 
 /** The service's own words on the outcome; a refusal without any says the fallback. */
 export function say(reply: ApiReply | undefined): void {
-  com.hint.showToast(replyText(reply))
+  com.hint.showReply(reply)
 }
 
 /** "联系商家" (and the rider, reached through the shop): the order's own number. */
