@@ -186,6 +186,45 @@ test.describe('order lists', () => {
   })
 })
 
+test('three quick taps on a favourite\'s "取消收藏": the list rebuilt under the finger removes no other shop and opens none', async ({ page, service, consoleErrors }) => {
+  await signIn(page, service)
+  await page.clock.install()
+  await page.goto('/')
+  await stack(page).open('/pages/my/collect/collect')
+  const rows = visiblePage(page).locator('.collect__item')
+  await expect(rows.locator('.collect-card__name')).toHaveText(['粤式茶餐厅', '老北京炸酱面馆'])
+  // Swipe the first row open, as a user does, to reveal its button.
+  const row = (await rows.first().boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: row.y + row.height / 2 }] })
+  await touch('touchStart', row.x + row.width - 20)
+  for (let i = 1; i <= 8; i++) await touch('touchMove', row.x + row.width - 20 - i * 30)
+  await touch('touchEnd', 0)
+  await cdp.detach()
+  const remove = rows.first().getByRole('button', { name: '取消收藏' })
+  await expect(remove).toBeInViewport()
+  await page.clock.runFor(1000)
+  const box = (await remove.boundingBox())!
+  const tap = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  const reloads = await hold(page, '**/api/wx/user/getCollection')
+  await page.clock.pauseAt(Date.now() + 1000)
+  await tap()
+  await expect.poll(reloads.count).toBe(1)
+  await page.clock.runFor(25)
+  await reloads.release()
+  await expect(rows.locator('.collect-card__name')).toHaveText(['老北京炸酱面馆'])
+  await page.clock.runFor(25)
+  await tap()
+  await page.clock.runFor(50)
+  await tap()
+  await page.clock.runFor(1000)
+  await expect(rows.locator('.collect-card__name')).toHaveText(['老北京炸酱面馆'])
+  await expect(title(page)).toHaveText('我的收藏')
+  expect(await sentTo(service, '/api/wx/user/collectionShop')).toHaveLength(1)
+  expect(consoleErrors).toEqual([])
+})
+
 // ---- the cart ---------------------------------------------------------------------
 
 type Api = { get(path: string): Promise<{ errno: number; data?: unknown }> }
