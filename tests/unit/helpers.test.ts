@@ -55,17 +55,6 @@ describe('hint', () => {
     expect(calls).toEqual(['toast:操作失败，请稍后重试:none:800', 'toast:操作失败，请稍后重试:none:800'])
   })
 
-  it.each([
-    ['an acceptance with its text', { errno: 0, errmsg: '删除成功' }, ['toast:删除成功:none:800']],
-    ['an acceptance without one', { errno: 0, errmsg: ' ' }, []],
-    ['a refusal with its text', { errno: 402, errmsg: '订单不存在' }, ['toast:订单不存在:none:800']],
-    ['a refusal without one', { errno: 402, errmsg: '' }, ['toast:操作失败，请稍后重试:none:800']],
-    ['no reply record', undefined, ['toast:操作失败，请稍后重试:none:800']],
-  ])('a reply shown whatever its errno: %s', (_, reply, shown) => {
-    com.hint.showReply(reply)
-    expect(calls).toEqual(shown)
-  })
-
   it('hides the loading indicator on the next turn, not at once', async () => {
     com.hint.hideLoading()
     expect(calls).toEqual([])

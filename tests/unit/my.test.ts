@@ -45,6 +45,7 @@ vi.mock('@/platform/router', async () => (await import('./routerMock')).withPage
 }))
 vi.mock('@/platform/ui', () => ({
   ui: { showToast: (o: { title: string }) => log.push(`toast:${o.title}`), hideLoading: () => undefined },
+  markListRebuilt: () => undefined,
 }))
 vi.mock('@/platform/device', () => ({ makePhoneCall: (n: string) => log.push(`call:${n}`) }))
 vi.mock('@/platform/location', () => ({ permissionState: async () => 'granted', openLocationSettings: async () => false }))

@@ -4,7 +4,7 @@ import { ui, type ModalResult } from '@/platform/ui'
 import { setNavigationBarTitle } from '@/platform/router'
 import { chooseImage, fitPicture, previewImage, uploadFile } from '@/platform/media'
 import { uploadImg } from '../settings'
-import { REFUSAL_FALLBACK, replyText, storedToken } from '../http'
+import { REFUSAL_FALLBACK, storedToken } from '../http'
 import { safeJson } from '../safeJson'
 
 const TOAST_MS = 800
@@ -14,15 +14,6 @@ export class Hint {
   /** A blank title is a refusal that came without a text of its own: it says the fixed fallback, never nothing. */
   showToast(title: string, icon: 'none' | 'success' = 'none', image?: string): void {
     ui.showToast({ title: title.trim() === '' ? REFUSAL_FALLBACK : title, icon, image, duration: TOAST_MS })
-  }
-
-  /**
-   * The service's words on a reply shown whatever its errno: a refusal without
-   * any says the fallback, an acceptance without any shows nothing.
-   */
-  showReply(reply: unknown): void {
-    const text = replyText(reply)
-    if (text !== '') this.showToast(text)
   }
 
   showLoading(title?: string): void {

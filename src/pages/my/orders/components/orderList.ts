@@ -4,6 +4,7 @@
 // the service's words on the outcome, and the dial step of the card buttons.
 import { onReachBottom } from '@/platform/router'
 import { com } from '@/common/js/serviceFacade'
+import { replyText } from '@/common/js/http'
 import { latestGate, oncePerTapEach } from '@/common/js/latest'
 import { useLimitGrowth } from '@/common/js/limitGrowth'
 import type { ApiReply, Id } from '@/common/js/types'
@@ -17,7 +18,8 @@ export const shown = (v: unknown) => (v === undefined || v === null ? '' : Strin
 
 /** The service's own words on the outcome; a refusal without any says the fallback. */
 export function say(reply: ApiReply | undefined): void {
-  com.hint.showReply(reply)
+  const words = replyText(reply)
+  if (words) com.hint.showToast(words)
 }
 
 /** "联系商家" (and the rider, reached through the shop): the order's own number. */
