@@ -6,8 +6,8 @@ const toast = (page: Page) => page.locator('.van-toast')
 const scanner = (page: Page) => page.locator('.scanner')
 
 /** A picture of a QR code holding the text, as the album would hand it over. */
-async function qrPicture(text: string) {
-  return { name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { width: 360, margin: 2 }) }
+async function qrPicture(text: string, width = 360, margin = 2) {
+  return { name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { width, margin }) }
 }
 
 async function signedIn(page: Page, token: string) {
@@ -61,6 +61,21 @@ test.describe('scan-to-pay entry', () => {
     test('a picture without a code', async ({ page }) => {
       const blank = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64')
       await scanner(page).locator('input[type=file]').setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank })
+      await expect(toast(page)).toHaveText('扫码失败，请再次扫码')
+    })
+
+    test('a large, busy picture without a code', async ({ page }) => {
+      const busy = await page.evaluate(() => {
+        const canvas = document.createElement('canvas')
+        canvas.width = canvas.height = 900
+        const ctx = canvas.getContext('2d')!
+        for (let y = 0; y < 900; y += 30) for (let x = 0; x < 900; x += 30) {
+          ctx.fillStyle = `hsl(${(x * 7 + y * 3) % 360} 60% ${30 + ((x + y) % 50)}%)`
+          ctx.fillRect(x, y, 30, 30)
+        }
+        return canvas.toDataURL('image/png').split(',')[1]
+      })
+      await scanner(page).locator('input[type=file]').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(busy, 'base64') })
       await expect(toast(page)).toHaveText('扫码失败，请再次扫码')
     })
 
@@ -141,6 +156,18 @@ test.describe('the scan tab page leads back to where the user came from', () => 
     await stack(page).switchTab('/components/function/scan')
     await expect(scanner(page)).toBeVisible()
   })
+})
+
+test.describe('a clean payment code picture from the album is read whatever its size', () => {
+  // The code generator's own margin of four modules; some of these sizes alone once read as no code.
+  for (const width of [360, 500, 600, 650, 700, 800, 1000]) {
+    test(`${width} px across: the shop's amount page opens`, async ({ page, service }) => {
+      await fromPages(page, await service.session(1), ['/pages/circum/circum'])
+      await scanner(page).locator('input[type=file]').setInputFiles(await qrPicture('{"key":"pay-102-7c21","online":"1"}', width, 4))
+      await expect(page).toHaveURL(/\/pages\/home\/codeToPay\/setMoney\?payDetails=/)
+      expect(JSON.parse(new URL(page.url()).searchParams.get('payDetails') ?? '')).toMatchObject({ shopId: 102, shopName: '汇聚面馆' })
+    })
+  }
 })
 
 test.describe('camera scanning', () => {

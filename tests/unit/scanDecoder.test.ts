@@ -32,6 +32,21 @@ function qrPicture(text: string): GreyImage {
   return drawGrid(modules.size, modules.size, (x, y) => !!modules.get(y, x), 4, 4)
 }
 
+/**
+ * A QR code drawn as the code generator draws its PNG pictures: `width` pixels across, the
+ * modules (and the margin, in modules) falling on whole pixels unevenly.
+ */
+function qrAtWidth(text: string, width: number, margin: number): GreyImage {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const scale = width / (modules.size + 2 * margin)
+  const side = Math.floor((modules.size + 2 * margin) * scale)
+  const inside = (v: number) => v >= margin * scale && v < side - margin * scale
+  const module = (v: number) => Math.floor((v - margin * scale) / scale)
+  const data = new Uint8ClampedArray(side * side).fill(255)
+  for (let y = 0; y < side; y++) for (let x = 0; x < side; x++) if (inside(x) && inside(y) && modules.get(module(y), module(x))) data[y * side + x] = 0
+  return { data, width: side, height: side }
+}
+
 function matrixPicture(writer: { encode(text: string, format: BarcodeFormat, w: number, h: number): { getWidth(): number; getHeight(): number; get(x: number, y: number): boolean } }, format: BarcodeFormat, text: string) {
   const bits = writer.encode(text, format, 0, 0)
   return drawGrid(bits.getWidth(), bits.getHeight(), (x, y) => bits.get(x, y), 4, 4)
@@ -107,6 +122,21 @@ describe('the fallback readers', () => {
     ['an Aztec code', () => matrixPicture(new AztecWriter(), BarcodeFormat.AZTEC, 'shop 102'), 'shop 102'],
   ])('read %s from a picture', async (_label, picture, text) => {
     await expect(createFallback(SCAN_FORMATS).read(picture())).resolves.toBe(text)
+  })
+
+  // Some of these sizes alone left the QR reader taking a pattern inside the code for a corner mark.
+  it.each([
+    [360, 4],
+    [500, 4],
+    [600, 4],
+    [650, 4],
+    [700, 4],
+    [800, 4],
+    [1000, 4],
+    [600, 2],
+    [560, 0],
+  ])('read a clean payment QR code whatever its size: %i px across, a margin of %i modules', async (width, margin) => {
+    await expect(createFallback(SCAN_FORMATS).read(qrAtWidth(PAY_CODE, width, margin))).resolves.toBe(PAY_CODE)
   })
 
   it('find nothing in a picture without a code, or in an empty one', async () => {
