@@ -1,6 +1,6 @@
 // Each worker runs its own sample service on a free port; every test starts
 // from the sample data, and can read the requests the service received.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from '../service/app'
@@ -94,4 +94,16 @@ export async function paidOrder(request: APIRequestContext, origin: string, toke
   const { prepayid, sign } = submitted.data.data
   expect((await request.post(`${origin}/api/sandbox/wxpay/notify`, { data: { prepayid, sign } })).ok()).toBe(true)
   return submitted.data.orderSn
+}
+
+/** A finger drawn from the right to the left across the element, as the platform delivers it. */
+export async function swipeLeft(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', box.x + box.width - 20)
+  for (let i = 1; i <= 8; i++) await touch('touchMove', box.x + box.width - 20 - i * 30)
+  await touch('touchEnd', 0)
+  await cdp.detach()
 }

@@ -3,7 +3,7 @@
 // and spec change, goods that come before the position, a goods that cannot
 // be shown, a refused search.
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test'
-import { test, expect, stack, title, visiblePage } from './fixtures'
+import { test, expect, stack, swipeLeft, title, visiblePage } from './fixtures'
 
 const ORDERS = '/pages/my/orders/orders'
 const SEARCH = '/pages/home/miniShop/components/searchPage/searchPage'
@@ -49,6 +49,25 @@ async function hold(page: Page, pattern: string) {
       for (const route of held.splice(0)) await route.continue()
     },
   }
+}
+
+/**
+ * A tap whose reply makes a list load again, and two quick repeats of it on the
+ * same spot (25 and 75 ms after the reload came in) once the list has been
+ * rebuilt: the clock is paused, the reload held until the first tap is out.
+ */
+async function tapAcrossRebuild(page: Page, tap: () => Promise<void>, reload: string, rebuilt: () => Promise<void>) {
+  const reloads = await hold(page, reload)
+  await page.clock.pauseAt(Date.now() + 1000)
+  await tap()
+  await expect.poll(reloads.count).toBe(1)
+  await page.clock.runFor(25)
+  await reloads.release()
+  await rebuilt()
+  await page.clock.runFor(25)
+  await tap()
+  await page.clock.runFor(50)
+  await tap()
 }
 
 async function openMiniOrders(page: Page) {
@@ -160,20 +179,12 @@ test.describe('order lists', () => {
       return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     }
     const tap = await fingerOn(receive)
-    // The reload after the confirmation is held, so the list is rebuilt between the first tap and its repeats, 50 ms apart.
-    const reloads = await hold(page, '**/api/dirsir/order/list?*')
-    await page.clock.pauseAt(Date.now() + 1000)
-    await tap()
-    await expect.poll(reloads.count).toBe(1)
-    await page.clock.runFor(25)
-    await reloads.release()
-    await expect(cardOf(list, SHIPPED).locator('.label')).toHaveText('已收货')
-    // What the spot under the finger now holds.
-    await expect(list.locator('.card').nth(3).locator('.buttons button')).toHaveText(['删除订单'])
-    await page.clock.runFor(25)
-    await tap()
-    await page.clock.runFor(50)
-    await tap()
+    // The list is rebuilt between the first tap and its repeats, 50 ms apart.
+    await tapAcrossRebuild(page, tap, '**/api/dirsir/order/list?*', async () => {
+      await expect(cardOf(list, SHIPPED).locator('.label')).toHaveText('已收货')
+      // What the spot under the finger now holds.
+      await expect(list.locator('.card').nth(3).locator('.buttons button')).toHaveText(['删除订单'])
+    })
     // A deliberate tap later, on a card that answers with a toast: every tap before it has been handled.
     await page.clock.runFor(1000)
     await (await fingerOn(list.locator('.card').nth(3).getByRole('button', { name: /退款成功$/ })))()
@@ -194,30 +205,13 @@ test('three quick taps on a favourite\'s "取消收藏": the list rebuilt under 
   const rows = visiblePage(page).locator('.collect__item')
   await expect(rows.locator('.collect-card__name')).toHaveText(['粤式茶餐厅', '老北京炸酱面馆'])
   // Swipe the first row open, as a user does, to reveal its button.
-  const row = (await rows.first().boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: row.y + row.height / 2 }] })
-  await touch('touchStart', row.x + row.width - 20)
-  for (let i = 1; i <= 8; i++) await touch('touchMove', row.x + row.width - 20 - i * 30)
-  await touch('touchEnd', 0)
-  await cdp.detach()
+  await swipeLeft(page, rows.first())
   const remove = rows.first().getByRole('button', { name: '取消收藏' })
   await expect(remove).toBeInViewport()
   await page.clock.runFor(1000)
   const box = (await remove.boundingBox())!
   const tap = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-  const reloads = await hold(page, '**/api/wx/user/getCollection')
-  await page.clock.pauseAt(Date.now() + 1000)
-  await tap()
-  await expect.poll(reloads.count).toBe(1)
-  await page.clock.runFor(25)
-  await reloads.release()
-  await expect(rows.locator('.collect-card__name')).toHaveText(['老北京炸酱面馆'])
-  await page.clock.runFor(25)
-  await tap()
-  await page.clock.runFor(50)
-  await tap()
+  await tapAcrossRebuild(page, tap, '**/api/wx/user/getCollection', () => expect(rows.locator('.collect-card__name')).toHaveText(['老北京炸酱面馆']))
   await page.clock.runFor(1000)
   await expect(rows.locator('.collect-card__name')).toHaveText(['老北京炸酱面馆'])
   await expect(title(page)).toHaveText('我的收藏')

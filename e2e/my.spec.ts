@@ -1,4 +1,4 @@
-import { test, expect, stack, title, visiblePage } from './fixtures'
+import { test, expect, stack, swipeLeft, title, visiblePage } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 // A whole 1×1 PNG, as the album would hand it over.
@@ -13,18 +13,6 @@ const toast = (page: Page) => page.locator('.van-toast')
 const header = (page: Page) => visiblePage(page).locator('.my-user')
 const entry = (page: Page, name: string) => visiblePage(page).getByRole('button', { name, exact: true })
 const stored = (page: Page) => page.evaluate(() => localStorage.length)
-
-/** A finger drawn from the right to the left across the element, as the platform delivers it. */
-async function swipeLeft(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', box.x + box.width - 20)
-  for (let i = 1; i <= 8; i++) await touch('touchMove', box.x + box.width - 20 - i * 30)
-  await touch('touchEnd', 0)
-  await cdp.detach()
-}
 
 async function pickPicture(page: Page, tap: Locator) {
   const chooser = page.waitForEvent('filechooser')

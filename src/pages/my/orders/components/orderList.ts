@@ -3,8 +3,7 @@
 // bottom while the last reply was full), one request per tap for each card,
 // the service's words on the outcome, and the dial step of the card buttons.
 import { onReachBottom } from '@/platform/router'
-import { com } from '@/common/js/serviceFacade'
-import { replyText } from '@/common/js/http'
+import { sayReply } from '@/common/js/sayReply'
 import { latestGate, oncePerTapEach } from '@/common/js/latest'
 import { useLimitGrowth } from '@/common/js/limitGrowth'
 import type { ApiReply, Id } from '@/common/js/types'
@@ -15,12 +14,6 @@ const LIMIT_STEP = 5
 
 /** A value as shown on a card or put in a query: absent reads as the empty text. */
 export const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-/** The service's own words on the outcome; a refusal without any says the fallback. */
-export function say(reply: ApiReply | undefined): void {
-  const words = replyText(reply)
-  if (words) com.hint.showToast(words)
-}
 
 /** "联系商家" (and the rider, reached through the shop): the order's own number. */
 export const callShop = (mobile: unknown) => cancephone(shown(mobile))
@@ -81,7 +74,7 @@ export function useOrderList<T>(options: OrderListOptions<T>) {
   /** Applies an action's reply: says the outcome, and reads the list again when it changed. */
   function settle(reply: ApiReply, outcome: Outcome = {}): void {
     const accepted = reply?.errno === 0
-    if (!accepted || outcome.said === 'errmsg') say(reply)
+    if (!accepted || outcome.said === 'errmsg') sayReply(reply)
     else if (outcome.said) ui.showToast(outcome.said)
     if (accepted || outcome.reloadAlways) load()
   }
